@@ -1,0 +1,4 @@
+import { main, registerPlatformPlugins } from './src/main';
+
+registerPlatformPlugins();
+main();

@@ -1,0 +1,15 @@
+import Constants from 'expo-constants';
+
+// Set and checked at build time by app.config.ts; the app reads them from its embedded config.
+const extra = Constants.expoConfig?.extra ?? {};
+
+function embedded(name: string): string {
+  const value = extra[name];
+  if (typeof value !== 'string') {
+    throw new Error(`The app config has no ${name}; build the app with app.config.ts.`);
+  }
+  return value;
+}
+
+export const loginPageUrl = embedded('loginPageUrl');
+export const externalLinkHost = embedded('externalLinkHost');

@@ -1,0 +1,79 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
+import { TurboModuleRegistry, UIManager } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Splash } from './splash';
+import { themeColors } from './themeColors';
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Home: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The same light scheme serves the system's dark mode too, so the app looks alike in both.
+const appTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    primary: themeColors.primary,
+    background: themeColors.surface,
+    card: themeColors.surface,
+    text: themeColors.onSurface,
+    border: themeColors.outlineVariant,
+    notification: themeColors.error,
+  },
+};
+
+function checkPlatformPlugin(name: string, check: () => void): void {
+  try {
+    check();
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    console.log(
+      `\`${name}\` threw an error: ${text}. The app may not function as expected until you remove this component from the app.`,
+    );
+  }
+}
+
+/** Checks that the native parts the home screen relies on are in this build; start-up goes on regardless. */
+export function registerPlatformPlugins(): void {
+  checkPlatformPlugin('react-native-webview', () => {
+    if (!UIManager.hasViewManagerConfig('RNCWebView')) {
+      throw new Error('its native component RNCWebView is not in this build');
+    }
+    TurboModuleRegistry.getEnforcing('RNCWebViewModule');
+  });
+  checkPlatformPlugin('Linking', () => {
+    TurboModuleRegistry.getEnforcing('IntentAndroid');
+  });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a lazy import for React Navigation
+const loadHome = () => require('./home').Home;
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer theme={appTheme}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={Splash} />
+          {/* Loaded on first use, so that a build without the web view still shows the splash. */}
+          <Stack.Screen name="Home" getComponent={loadHome} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  void SplashScreen.preventAutoHideAsync();
+  // Portrait up and down (Android's sensor portrait); the answer is not awaited and a refusal changes nothing.
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {});
+  registerRootComponent(MyApp);
+}
