@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { parse } from 'fast-uri';
 
-import { themeSeed } from './src/themeColors';
+import brand from './assets/brand.json';
 
 /** What the app is built with; set through the environment or an Expo `.env` file. */
 export interface BuildSettings {
@@ -27,7 +27,7 @@ function invalid(name: string, value: string, expected: string): Error {
 
 function loginPageUrlProblem(value: string): string | undefined {
   const uri = parse(value);
-  if (uri.error) return uri.error;
+  if (uri.error) return uri.error.replace(/\.$/, '');
   if (uri.scheme !== 'https') return 'the scheme is not https';
   if (!uri.host) return 'there is no host';
   if (uri.userinfo !== undefined) return 'it holds a user name or password';
@@ -81,13 +81,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.example.webapp',
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
-        backgroundColor: themeSeed,
+        backgroundColor: brand.color,
       },
     },
     plugins: [
       [
         'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: themeSeed },
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: brand.color },
       ],
       ['expo-status-bar', { style: 'light' }],
     ],

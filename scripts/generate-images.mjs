@@ -1,10 +1,11 @@
 // Draws the splash picture, the launch-screen emblem and the app icons into assets/.
 // Run with `npm run generate:images` after changing the brand colour or the emblem.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
-const BRAND = [0x67, 0x3a, 0xb7]; // deep purple, the theme's seed colour
+const brandHex = JSON.parse(readFileSync(new URL('../assets/brand.json', import.meta.url))).color;
+const BRAND = [1, 3, 5].map((i) => parseInt(brandHex.slice(i, i + 2), 16));
 const EMBLEM = [0xff, 0xff, 0xff];
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {

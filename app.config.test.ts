@@ -1,0 +1,93 @@
+import appConfig, { readBuildSettings } from './app.config';
+
+describe('build settings', () => {
+  it('falls back to the placeholders when nothing is set', () => {
+    expect(readBuildSettings({})).toEqual({
+      loginPageUrl: 'https://example.com/login',
+      externalLinkHost: 't.me',
+      appName: 'Web App',
+    });
+  });
+
+  it.each([
+    'https://service.example/login',
+    'https://SERVICE.example/login',
+    'https://service.example:8443/login',
+    'https://sub.service.example/login',
+  ])('accepts LOGIN_PAGE_URL %s', (value) => {
+    expect(readBuildSettings({ LOGIN_PAGE_URL: value }).loginPageUrl).toBe(value);
+  });
+
+  it.each([
+    ['http://service.example/login', 'the scheme is not https'],
+    ['service.example/login', 'the scheme is not https'],
+    ['https:///login', 'must have a host'],
+    ['https://service.example/', 'the path is not "/login"'],
+    ['https://service.example/login/', 'the path is not "/login"'],
+    ['https://service.example/Login', 'the path is not "/login"'],
+    ['https://service.example/login?next=1', 'it has a query'],
+    ['https://service.example/login?', 'it has a query'],
+    ['https://service.example/login#top', 'it has a fragment'],
+    ['https://user:secret@service.example/login', 'it holds a user name or password'],
+    ['https://user@service.example/login', 'it holds a user name or password'],
+    ['https://serv ice.example/login', 'malformed'],
+    [' https://service.example/login', 'leading or trailing'],
+    ['', 'the scheme is not https'],
+  ])('rejects LOGIN_PAGE_URL %j (%s)', (value, problem) => {
+    expect(() => readBuildSettings({ LOGIN_PAGE_URL: value })).toThrow(
+      `LOGIN_PAGE_URL is ${JSON.stringify(value)}: expected an absolute https URL`,
+    );
+    expect(() => readBuildSettings({ LOGIN_PAGE_URL: value })).toThrow(problem);
+  });
+
+  it.each(['t.me', 'telegram.me', 'links.example-messenger.com', 'x1.io'])(
+    'accepts EXTERNAL_LINK_HOST %s',
+    (value) => {
+      expect(readBuildSettings({ EXTERNAL_LINK_HOST: value }).externalLinkHost).toBe(value);
+    },
+  );
+
+  it.each([
+    'T.me',
+    'https://t.me',
+    't.me:443',
+    't.me/channel',
+    ' t.me',
+    't .me',
+    '',
+    '-t.me',
+    't..me',
+    't.me.',
+  ])('rejects EXTERNAL_LINK_HOST %j', (value) => {
+    expect(() => readBuildSettings({ EXTERNAL_LINK_HOST: value })).toThrow(
+      `EXTERNAL_LINK_HOST is ${JSON.stringify(value)}: expected a bare lower-case host name`,
+    );
+  });
+
+  it.each(['', '   ', ' Shop', 'Shop '])('rejects APP_NAME %j', (value) => {
+    expect(() => readBuildSettings({ APP_NAME: value })).toThrow(
+      `APP_NAME is ${JSON.stringify(value)}`,
+    );
+  });
+});
+
+describe('app config', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it('names the app and embeds the addresses for the app to read', () => {
+    process.env.APP_NAME = 'Shop';
+    process.env.LOGIN_PAGE_URL = 'https://shop.example/login';
+    process.env.EXTERNAL_LINK_HOST = 'telegram.me';
+
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+
+    expect(config.name).toBe('Shop');
+    expect(config.extra).toEqual({
+      loginPageUrl: 'https://shop.example/login',
+      externalLinkHost: 'telegram.me',
+    });
+  });
+});

@@ -1,0 +1,207 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
+import * as webViewModule from 'react-native-webview';
+
+import { Home } from './home';
+
+// The module is the stand-in of __mocks__/, which also exposes its commands and lifecycle.
+const {
+  default: WebView,
+  webViewCommands,
+  webViewLifecycle,
+} = webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
+
+const exitApp = jest.spyOn(BackHandler, 'exitApp');
+
+function webView() {
+  return screen.UNSAFE_getByType(WebView);
+}
+
+function finishPage(url: string) {
+  act(() => webView().props.onLoadEnd({ nativeEvent: { url } }));
+}
+
+function reportHistory(canGoBack: boolean) {
+  act(() =>
+    webView().props.onNavigationStateChange({ url: 'https://service.example/x', canGoBack }),
+  );
+}
+
+async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  webViewLifecycle.created = 0;
+});
+
+describe('home screen', () => {
+  it('creates the web view with the login page as its only request', () => {
+    render(<Home />);
+
+    expect(webView().props.source).toEqual({ uri: 'https://service.example/login' });
+    expect(webViewCommands.requestFocus).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the web view exactly the settings of the table', () => {
+    render(<Home />);
+    const props = webView().props;
+
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: false,
+      setSupportMultipleWindows: false,
+      mediaPlaybackRequiresUserAction: true,
+      domStorageEnabled: true,
+      cacheEnabled: true,
+      cacheMode: 'LOAD_DEFAULT',
+      incognito: false,
+      saveFormDataDisabled: false,
+      thirdPartyCookiesEnabled: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      textZoom: 100,
+      scalesPageToFit: true,
+      showsVerticalScrollIndicator: true,
+      showsHorizontalScrollIndicator: true,
+      overScrollMode: 'content',
+      style: { backgroundColor: '#FFFFFF' },
+      geolocationEnabled: true,
+      androidLayerType: 'hardware',
+      mixedContentMode: 'never',
+      minimumFontSize: 8,
+      forceDarkOn: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      originWhitelist: ['*'],
+    });
+    // Left to the engine: its own user agent, no JavaScript bridge, no loading overlay.
+    for (const absent of [
+      'userAgent',
+      'applicationNameForUserAgent',
+      'onMessage',
+      'injectedJavaScript',
+      'injectedJavaScriptBeforeContentLoaded',
+      'startInLoadingState',
+      'renderError',
+    ]) {
+      expect(props).not.toHaveProperty(absent);
+    }
+  });
+
+  it('keeps the engine error page instead of the library overlay', () => {
+    render(<Home />);
+    const preventDefault = jest.fn();
+
+    webView().props.onError({ preventDefault, nativeEvent: { description: 'offline' } });
+
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('covers the web view until the first page has finished, and only then', () => {
+    render(<Home />);
+    expect(screen.getByTestId('splash-image')).toBeOnTheScreen();
+
+    finishPage('https://service.example/login');
+
+    expect(screen.queryByTestId('splash-image')).toBeNull();
+  });
+
+  it('never re-creates the web view or reloads its page when its state changes', () => {
+    render(<Home />);
+    const source = webView().props.source;
+
+    finishPage('https://service.example/login');
+    finishPage('https://service.example/home');
+
+    expect(webViewLifecycle.created).toBe(1);
+    expect(webView().props.source).toBe(source);
+    expect(webViewCommands.reload).not.toHaveBeenCalled();
+    expect(webViewCommands.requestFocus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('system back request', () => {
+  it('leaves the app from the first page, with no history', async () => {
+    render(<Home />);
+    reportHistory(false);
+
+    await pressBack();
+
+    expect(webViewCommands.goBack).not.toHaveBeenCalled();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('steps back in the web view after a link has been followed, and stays', async () => {
+    render(<Home />);
+    reportHistory(true);
+
+    await pressBack();
+
+    expect(webViewCommands.goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('leaves the app once the history is walked back to its start', async () => {
+    render(<Home />);
+    reportHistory(true);
+    await pressBack();
+    reportHistory(false);
+
+    await pressBack();
+
+    expect(webViewCommands.goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('links to the external host', () => {
+  const canOpenURL = jest.mocked(Linking.canOpenURL);
+  const openURL = jest.mocked(Linking.openURL);
+
+  function requestNavigation(url: string): boolean {
+    return webView().props.onShouldStartLoadWithRequest({ url, navigationType: 'click' });
+  }
+
+  it('are kept out of the web view and opened by the system', async () => {
+    canOpenURL.mockResolvedValue(true);
+    openURL.mockResolvedValue(true);
+    render(<Home />);
+
+    expect(requestNavigation('https://T.ME/channel')).toBe(false);
+    await act(async () => {});
+
+    expect(canOpenURL).toHaveBeenCalledWith('https://t.me/channel');
+    expect(openURL).toHaveBeenCalledWith('https://t.me/channel');
+  });
+
+  it('load in the web view when they lead elsewhere', () => {
+    render(<Home />);
+
+    expect(requestNavigation('https://service.example/home')).toBe(true);
+    expect(canOpenURL).not.toHaveBeenCalled();
+  });
+
+  it('reach the error handler when the system cannot open them', async () => {
+    const failure = new Error('No Activity found to handle Intent');
+    canOpenURL.mockResolvedValue(true);
+    openURL.mockRejectedValue(failure);
+    const handler = jest.fn();
+    const previous = ErrorUtils.getGlobalHandler();
+    ErrorUtils.setGlobalHandler(handler);
+    try {
+      render(<Home />);
+
+      expect(requestNavigation('https://t.me/channel')).toBe(false);
+      await act(async () => {});
+
+      expect(handler).toHaveBeenCalledWith(failure, false);
+    } finally {
+      ErrorUtils.setGlobalHandler(previous);
+    }
+  });
+});
