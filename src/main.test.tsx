@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler, DeviceEventEmitter, TurboModuleRegistry, UIManager } from 'react-native';
 
 import { Home } from './home';
@@ -8,6 +9,10 @@ import { main, MyApp, registerPlatformPlugins } from './main';
 import { Splash } from './splash';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -62,6 +67,7 @@ describe('start-up', () => {
 
     main();
 
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
     expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT);
     expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
     await act(async () => {});
@@ -69,6 +75,17 @@ describe('start-up', () => {
 });
 
 describe('splash', () => {
+  it('keeps the native launch screen up until the splash picture has loaded', () => {
+    const hide = jest.mocked(SplashScreen.hide);
+    hide.mockClear();
+    render(<MyApp />);
+    expect(hide).not.toHaveBeenCalled();
+
+    fireEvent(screen.getByTestId('splash-image'), 'loadEnd');
+
+    expect(hide).toHaveBeenCalled();
+  });
+
   it('gives way to the home screen after 3 ms, which then stands alone on the stack', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
     render(<MyApp />);
