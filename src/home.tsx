@@ -8,7 +8,7 @@ import { externalLinkHost, loginPageUrl } from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
 import { reportError } from './reportError';
 import { SplashImage } from './splashImage';
-import { themeColors } from './themeColors';
+import themeColors from './themeColors.json';
 import { webViewProps, webViewSettings } from './webViewSettings';
 
 // The first load travels with the web view's creation: react-native-webview applies `source`

@@ -7,7 +7,7 @@ import { TurboModuleRegistry, UIManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Splash } from './splash';
-import { themeColors } from './themeColors';
+import themeColors from './themeColors.json';
 
 export type RootStackParamList = {
   Splash: undefined;

@@ -1,10 +1,10 @@
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
 import brand from '../assets/brand.json';
-import { themeColors } from './themeColors';
+import themeColors from './themeColors.json';
 
 describe('theme colours', () => {
-  it('are the tonal-spot light scheme of the brand colour (run npm run generate:theme)', () => {
+  it('are the tonal-spot light scheme of the brand colour (npm run generate:theme)', () => {
     const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(brand.color)), false, 0);
     for (const [role, color] of Object.entries(themeColors)) {
       expect([role, color]).toEqual([
