@@ -1,4 +1,4 @@
-import appConfig, { readBuildSettings } from './app.config';
+import appConfig, { androidVersion, readBuildSettings } from './app.config';
 
 describe('build settings', () => {
   it('falls back to the placeholders when nothing is set', () => {
@@ -6,6 +6,7 @@ describe('build settings', () => {
       loginPageUrl: 'https://example.com/login',
       externalLinkHost: 't.me',
       appName: 'Web App',
+      androidPackage: 'com.example.webapp',
     });
   });
 
@@ -64,9 +65,50 @@ describe('build settings', () => {
     );
   });
 
+  it.each(['com.example.webapp', 'io.shop.App_2', 'com.example'])(
+    'accepts ANDROID_PACKAGE %s',
+    (value) => {
+      expect(readBuildSettings({ ANDROID_PACKAGE: value }).androidPackage).toBe(value);
+    },
+  );
+
+  it.each([
+    'webapp',
+    'com.example.new',
+    'com.1example.app',
+    'com.example-shop.app',
+    'com..example',
+    '.com.example',
+    'com.example.',
+    'com.example app',
+    '_com.example',
+    '',
+  ])('rejects ANDROID_PACKAGE %j', (value) => {
+    expect(() => readBuildSettings({ ANDROID_PACKAGE: value })).toThrow(
+      `ANDROID_PACKAGE is ${JSON.stringify(value)}: expected a Java package name`,
+    );
+  });
+
   it.each(['', '   ', ' Shop', 'Shop '])('rejects APP_NAME %j', (value) => {
     expect(() => readBuildSettings({ APP_NAME: value })).toThrow(
       `APP_NAME is ${JSON.stringify(value)}`,
+    );
+  });
+});
+
+describe('store version', () => {
+  it.each([
+    ['1.0.0', 10000],
+    ['1.2.3', 10203],
+    ['12.99.99', 129999],
+    ['0.0.0', 1],
+  ])('%s has version code %d', (version, versionCode) => {
+    expect(androidVersion(version)).toEqual({ versionName: version, versionCode });
+  });
+
+  it.each(['1.0', '1.100.0', '1.0.0-beta.1', 'v1.0.0'])('rejects %j', (version) => {
+    expect(() => androidVersion(version)).toThrow(
+      `version in package.json is ${JSON.stringify(version)}: expected major.minor.patch`,
     );
   });
 });
@@ -81,10 +123,12 @@ describe('app config', () => {
     process.env.APP_NAME = 'Shop';
     process.env.LOGIN_PAGE_URL = 'https://shop.example/login';
     process.env.EXTERNAL_LINK_HOST = 'telegram.me';
+    process.env.ANDROID_PACKAGE = 'com.shop.app';
 
     const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
 
     expect(config.name).toBe('Shop');
+    expect(config.android?.package).toBe('com.shop.app');
     expect(config.extra).toEqual({
       loginPageUrl: 'https://shop.example/login',
       externalLinkHost: 'telegram.me',

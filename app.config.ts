@@ -2,24 +2,63 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { parse } from 'fast-uri';
 
 import brand from './assets/brand.json';
+import packageJson from './package.json';
+import themeColors from './src/themeColors.json';
 
 /** What the app is built with; set through the environment or an Expo `.env` file. */
 export interface BuildSettings {
   loginPageUrl: string;
   externalLinkHost: string;
   appName: string;
+  androidPackage: string;
 }
 
 const defaults = {
   LOGIN_PAGE_URL: 'https://example.com/login',
   EXTERNAL_LINK_HOST: 't.me',
   APP_NAME: 'Web App',
+  ANDROID_PACKAGE: 'com.example.webapp',
 };
 
 // RFC 1123 host name: dot-separated labels of letters, digits and inner hyphens. Lower case only,
 // since links are matched against it case-sensitively after their host has been lower-cased.
 const hostNamePattern =
   /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+// Java package name: two or more dot-separated identifiers, none of them a Java keyword.
+const javaIdentifierPattern = /^[A-Za-z][A-Za-z0-9_]*$/;
+const javaKeywords = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends false final finally float for goto if implements import instanceof int ' +
+    'interface long native new null package private protected public return short static strictfp ' +
+    'super switch synchronized this throw throws transient true try void volatile while'
+  ).split(' '),
+);
+
+function isJavaPackageName(value: string): boolean {
+  const parts = value.split('.');
+  return (
+    parts.length >= 2 &&
+    parts.every((part) => javaIdentifierPattern.test(part) && !javaKeywords.has(part))
+  );
+}
+
+// One version for the store: "major.minor.patch" in package.json gives the version name, and
+// the version code follows from it, so that every release raises both.
+export function androidVersion(version: string): { versionName: string; versionCode: number } {
+  const match = /^(\d{1,3})\.(\d{1,2})\.(\d{1,2})$/.exec(version);
+  if (!match) {
+    throw invalid(
+      'version in package.json',
+      version,
+      'major.minor.patch, minor and patch below 100',
+    );
+  }
+  const [major, minor, patch] = match.slice(1).map(Number);
+  // Google Play takes version codes from 1 up.
+  return { versionName: version, versionCode: Math.max(1, major * 10000 + minor * 100 + patch) };
+}
 
 function invalid(name: string, value: string, expected: string): Error {
   return new Error(`${name} is ${JSON.stringify(value)}: expected ${expected}.`);
@@ -64,32 +103,70 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     throw invalid('APP_NAME', appName, 'a title without leading or trailing spaces');
   }
 
-  return { loginPageUrl, externalLinkHost, appName };
+  const androidPackage = setting('ANDROID_PACKAGE');
+  if (!isJavaPackageName(androidPackage)) {
+    throw invalid(
+      'ANDROID_PACKAGE',
+      androidPackage,
+      'a Java package name such as "com.example.webapp": two or more dot-separated parts of letters, digits and underscores, each starting with a letter and none a Java keyword',
+    );
+  }
+
+  return { loginPageUrl, externalLinkHost, appName, androidPackage };
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
+  const { versionName, versionCode } = androidVersion(packageJson.version);
   return {
     ...config,
     name: settings.appName,
     slug: 'webapp',
-    version: '1.0.0',
+    version: versionName,
     platforms: ['android'],
     userInterfaceStyle: 'light',
+    backgroundColor: themeColors.surface,
+    primaryColor: themeColors.primary,
     icon: './assets/icon.png',
     android: {
-      package: 'com.example.webapp',
+      package: settings.androidPackage,
+      versionCode,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: brand.color,
       },
+      // Each permission and the feature that needs it is listed in the README.
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
+      // From Expo's template and expo-file-system; no feature of the app uses them.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
+      allowBackup: false,
     },
     plugins: [
+      [
+        'expo-build-properties',
+        { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
+      ],
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: brand.color },
       ],
       ['expo-status-bar', { style: 'light' }],
+      'expo-system-ui',
+      './plugins/withSensorPortrait.ts',
+      './plugins/withWebLinkQueries.ts',
+      './plugins/withWebViewEngine.ts',
+      './plugins/withBackupExclusion.ts',
+      './plugins/withLightAppTheme.ts',
+      './plugins/withReleaseSigning.ts',
     ],
     extra: {
       loginPageUrl: settings.loginPageUrl,
