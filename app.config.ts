@@ -161,6 +161,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-status-bar', { style: 'light' }],
       'expo-system-ui',
+      '@preeternal/react-native-cookie-manager',
       './plugins/withSensorPortrait.ts',
       './plugins/withWebLinkQueries.ts',
       './plugins/withWebViewEngine.ts',

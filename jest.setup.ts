@@ -7,3 +7,9 @@ jest.mock('./src/buildSettings', () => ({
   loginPageUrl: 'https://service.example/login',
   externalLinkHost: 't.me',
 }));
+
+// The engine's cookie store, as the native module offers it in a development build.
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: { flush: jest.fn(async () => {}) },
+}));

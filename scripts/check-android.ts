@@ -277,7 +277,12 @@ async function libraryPermissions(): Promise<string[]> {
 }
 
 function checkLibraryBuildFiles(): void {
-  for (const [sourceDir, name] of autolinkedAndroidLibraries()) {
+  const libraries = autolinkedAndroidLibraries();
+  check(
+    'the cookie manager is linked into the Android build',
+    [...libraries.values()].includes('@preeternal/react-native-cookie-manager'),
+  );
+  for (const [sourceDir, name] of libraries) {
     const buildFile = ['build.gradle', 'build.gradle.kts']
       .map((file) => path.join(sourceDir, file))
       .find((file) => existsSync(file));

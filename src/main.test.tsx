@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
-import { BackHandler, DeviceEventEmitter, TurboModuleRegistry, UIManager } from 'react-native';
+import {
+  AppState,
+  BackHandler,
+  DeviceEventEmitter,
+  TurboModuleRegistry,
+  UIManager,
+} from 'react-native';
 
 import { Home } from './home';
 
@@ -47,6 +53,22 @@ describe('start-up', () => {
       ],
     ]);
     expect(screen.getByTestId('splash-image')).toBeOnTheScreen();
+  });
+
+  it('hooks the cookie store to the app lifecycle when it is in the build', () => {
+    const cookieStore = jest.requireMock('@preeternal/react-native-cookie-manager').default;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const listeners = jest.mocked(AppState.addEventListener);
+    listeners.mockClear();
+    cookieStore.flush.mockClear();
+
+    registerPlatformPlugins();
+    for (const [event, listener] of listeners.mock.calls) {
+      if (event === 'change') listener('background');
+    }
+
+    expect(cookieStore.flush).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls.flat().join('\n')).not.toContain('cookie-manager');
   });
 
   it('logs nothing when both native parts are there', () => {

@@ -6,6 +6,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { TurboModuleRegistry, UIManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type CookieStore, flushCookiesOnBackground } from './cookieFlush';
 import { Splash } from './splash';
 import themeColors from './themeColors.json';
 
@@ -34,7 +35,7 @@ function checkPlatformPlugin(name: string, check: () => void): void {
   try {
     check();
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
+    const text = (error instanceof Error ? error.message : String(error)).replace(/\.$/, '');
     console.log(
       `\`${name}\` threw an error: ${text}. The app may not function as expected until you remove this component from the app.`,
     );
@@ -51,6 +52,12 @@ export function registerPlatformPlugins(): void {
   });
   checkPlatformPlugin('Linking', () => {
     TurboModuleRegistry.getEnforcing('IntentAndroid');
+  });
+  // Absent from Expo Go; the app then works as before, only without the early cookie writes.
+  checkPlatformPlugin('@preeternal/react-native-cookie-manager', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- its import throws without the native module
+    const cookieStore: CookieStore = require('@preeternal/react-native-cookie-manager').default;
+    flushCookiesOnBackground(cookieStore);
   });
 }
 
