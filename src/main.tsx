@@ -42,7 +42,10 @@ function checkPlatformPlugin(name: string, check: () => void): void {
   }
 }
 
-/** Checks that the native parts the home screen relies on are in this build; start-up goes on regardless. */
+/**
+ * Checks that the native parts the app relies on are in this build, and hooks the cookie store
+ * to the app's lifecycle. A missing part is logged once; start-up goes on regardless.
+ */
 export function registerPlatformPlugins(): void {
   checkPlatformPlugin('react-native-webview', () => {
     if (!UIManager.hasViewManagerConfig('RNCWebView')) {
