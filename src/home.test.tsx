@@ -46,7 +46,7 @@ describe('home screen', () => {
     expect(webViewCommands.requestFocus).toHaveBeenCalledTimes(1);
   });
 
-  it('hands the web view exactly the settings of the table', () => {
+  it('hands the web view the settings of the table', () => {
     render(<Home />);
     const props = webView().props;
 
