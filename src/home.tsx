@@ -7,7 +7,7 @@ import WebView, { type WebViewNavigation } from 'react-native-webview';
 import { externalLinkHost, loginPageUrl } from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
 import { reportError } from './reportError';
-import { SplashImage } from './splashImage';
+import { SplashImageView } from './splashImageView';
 import themeColors from './themeColors.json';
 import { webViewProps, webViewSettings } from './webViewSettings';
 
@@ -87,7 +87,7 @@ export function Home() {
         onLoadEnd={handleLoadEnd}
         onShouldStartLoadWithRequest={handleShouldStartLoad}
       />
-      {pageLoaded ? null : <SplashImage />}
+      {pageLoaded ? null : <SplashImageView />}
     </SafeAreaView>
   );
 }

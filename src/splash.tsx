@@ -4,20 +4,30 @@ import { useLayoutEffect } from 'react';
 import { View, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from './main';
-import { SplashImage } from './splashImage';
+import { SplashImageView } from './splashImageView';
 
 /** Milliseconds the splash stays before the home screen replaces it. */
 export const splashDelay = 3;
 
-export function Splash({ navigation }: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
+type SplashProps = NativeStackScreenProps<RootStackParamList, 'Splash'>;
+
+/**
+ * The splash screen's state: it has no fields. Set up before the screen is first drawn, it
+ * starts a one-shot timer, which is not kept, that replaces the splash with the home screen.
+ */
+function useSplashState(navigation: SplashProps['navigation']): void {
   useLayoutEffect(() => {
     setTimeout(() => navigation.replace('Home'), splashDelay);
   }, [navigation]);
+}
+
+export function Splash({ navigation }: SplashProps) {
+  useSplashState(navigation);
 
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <SplashImage />
+      <SplashImageView />
     </View>
   );
 }
