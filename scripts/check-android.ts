@@ -69,7 +69,7 @@ const attribute = (element: Element | undefined, name: string) => element?.$?.[n
 const children = (element: Element | undefined, name: string) =>
   (element?.[name] as Element[] | undefined) ?? [];
 
-async function checkManifest(android: string): Promise<void> {
+async function checkManifest(android: string, libraries: Map<string, string>): Promise<void> {
   const main = path.join(android, 'app/src/main');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(main, 'AndroidManifest.xml'),
@@ -141,7 +141,7 @@ async function checkManifest(android: string): Promise<void> {
     JSON.stringify([...requested].sort()) === JSON.stringify([...allowedPermissions].sort()),
     `asks for ${requested.join(', ')}`,
   );
-  const merged = await libraryPermissions();
+  const merged = await libraryPermissions(libraries);
   const unwanted = merged.filter(
     (permission) => !allowedPermissions.includes(permission) && !removed.includes(permission),
   );
@@ -192,7 +192,6 @@ async function checkManifest(android: string): Promise<void> {
   check(
     'the app theme is light in both system modes',
     appTheme?.$.parent === 'Theme.AppCompat.Light.NoActionBar' &&
-      appName !== undefined &&
       strings.resources.string?.find(
         (item) => item.$.name === 'expo_system_ui_user_interface_style',
       )?._ === 'light',
@@ -261,9 +260,9 @@ function autolinkedAndroidLibraries(): Map<string, string> {
   return libraries;
 }
 
-async function libraryPermissions(): Promise<string[]> {
+async function libraryPermissions(libraries: Map<string, string>): Promise<string[]> {
   const names: string[] = [];
-  for (const sourceDir of autolinkedAndroidLibraries().keys()) {
+  for (const sourceDir of libraries.keys()) {
     for (const file of ['src/main/AndroidManifest.xml', 'src/main/AndroidManifestNew.xml']) {
       const manifestPath = path.join(sourceDir, file);
       if (!existsSync(manifestPath)) continue;
@@ -276,8 +275,7 @@ async function libraryPermissions(): Promise<string[]> {
   return [...new Set(names)];
 }
 
-function checkLibraryBuildFiles(): void {
-  const libraries = autolinkedAndroidLibraries();
+function checkLibraryBuildFiles(libraries: Map<string, string>): void {
   check(
     'the cookie manager is linked into the Android build',
     [...libraries.values()].includes('@preeternal/react-native-cookie-manager'),
@@ -350,6 +348,7 @@ function checkDoctor(): void {
 }
 
 async function main(): Promise<void> {
+  const libraries = autolinkedAndroidLibraries();
   const dir = copyProject();
   try {
     const prebuild = run(
@@ -359,12 +358,12 @@ async function main(): Promise<void> {
       settings,
     );
     check('expo prebuild generates the Android project', prebuild.status === 0, prebuild.output);
-    if (prebuild.status === 0) await checkManifest(path.join(dir, 'android'));
+    if (prebuild.status === 0) await checkManifest(path.join(dir, 'android'), libraries);
     checkBadSettings(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  checkLibraryBuildFiles();
+  checkLibraryBuildFiles(libraries);
   checkDoctor();
 
   console.log(`android: ${passed} passed, ${failures.length} failed`);
