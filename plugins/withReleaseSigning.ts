@@ -16,7 +16,7 @@ const releaseSigningConfig = `
 const releaseSigning =
   "signingConfig System.getenv('ANDROID_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug";
 
-export function addReleaseSigning(buildGradle: string): string {
+function addReleaseSigning(buildGradle: string): string {
   if (buildGradle.includes('ANDROID_UPLOAD_STORE_FILE')) return buildGradle;
   const signingConfigs = /(signingConfigs \{\n)/;
   const releaseBuildType = /(release \{\n(?:\s*\/\/.*\n)*\s*)signingConfig signingConfigs\.debug/;
