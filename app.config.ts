@@ -138,15 +138,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Each permission and the feature that needs it is listed in the README.
       permissions: [
         'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
       ],
-      // From Expo's template and expo-file-system; no feature of the app uses them.
+      // From Expo's template, expo-file-system and netinfo; no feature of the app uses them.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
+        'android.permission.ACCESS_WIFI_STATE',
       ],
       allowBackup: false,
     },
@@ -163,7 +164,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-system-ui',
       '@preeternal/react-native-cookie-manager',
       './plugins/withSensorPortrait.ts',
-      './plugins/withWebLinkQueries.ts',
+      './plugins/withIntentQueries.ts',
+      './plugins/withLegacyDownloadPermission.ts',
       './plugins/withWebViewEngine.ts',
       './plugins/withBackupExclusion.ts',
       './plugins/withLightAppTheme.ts',

@@ -13,3 +13,8 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
   default: { flush: jest.fn(async () => {}) },
 }));
+
+// The system's connectivity reports; tests call the registered listener themselves.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

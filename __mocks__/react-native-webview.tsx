@@ -1,5 +1,5 @@
 // Stands in for the native web view in tests: a plain view that keeps the props it was given,
-// counts how often it is created, and exposes its commands as mocks.
+// counts how often it is created and destroyed, and exposes its commands as mocks.
 import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
@@ -13,12 +13,15 @@ export const webViewCommands = {
   clearHistory: jest.fn(),
 };
 
-export const webViewLifecycle = { created: 0 };
+export const webViewLifecycle = { created: 0, destroyed: 0 };
 
 const WebView = forwardRef<typeof webViewCommands, object>(function WebView(_props, ref) {
   useImperativeHandle(ref, () => webViewCommands, []);
   useEffect(() => {
     webViewLifecycle.created += 1;
+    return () => {
+      webViewLifecycle.destroyed += 1;
+    };
   }, []);
   return <View testID="web-view" />;
 });

@@ -3,6 +3,7 @@
 import { HomeState } from '../src/homeState';
 
 const state = new HomeState({
+  loginPageUrl: 'https://service.example/login',
   externalLinkHost: 't.me',
   launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
   reportError: () => {},

@@ -23,9 +23,12 @@ const settings = {
 };
 const allowedPermissions = [
   'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
 ];
+const legacyDownloadPermission = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const captureActions = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 const backupDomains = ['root', 'file', 'database', 'sharedpref', 'external'];
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const networkFailure =
@@ -111,8 +114,10 @@ async function checkManifest(android: string, libraries: Map<string, string>): P
     ) && gradle.includes("storePassword System.getenv('ANDROID_UPLOAD_STORE_PASSWORD')"),
   );
 
-  const webIntents = children(manifest.manifest as Element, 'queries')
-    .flatMap((queries) => children(queries, 'intent'))
+  const queriedIntents = children(manifest.manifest as Element, 'queries').flatMap((queries) =>
+    children(queries, 'intent'),
+  );
+  const webIntents = queriedIntents
     .filter(
       (intent) =>
         children(intent, 'action').some(
@@ -128,11 +133,20 @@ async function checkManifest(android: string, libraries: Map<string, string>): P
     webIntents.includes('http') && webIntents.includes('https'),
     `declared: ${webIntents.join(', ')}`,
   );
+  const queriedActions = queriedIntents.flatMap((intent) =>
+    children(intent, 'action').map((action) => attribute(action, 'android:name')),
+  );
+  check(
+    'the file input may ask for a camera app to take a picture or a video',
+    captureActions.every((action) => queriedActions.includes(action)),
+    `declared: ${queriedActions.join(', ')}`,
+  );
 
   const permissions = children(manifest.manifest as Element, 'uses-permission');
   const requested = permissions
     .filter((permission) => attribute(permission, 'tools:node') !== 'remove')
-    .map((permission) => attribute(permission, 'android:name') ?? '');
+    .map((permission) => attribute(permission, 'android:name') ?? '')
+    .filter((name) => name !== legacyDownloadPermission);
   const removed = permissions
     .filter((permission) => attribute(permission, 'tools:node') === 'remove')
     .map((permission) => attribute(permission, 'android:name') ?? '');
@@ -141,9 +155,23 @@ async function checkManifest(android: string, libraries: Map<string, string>): P
     JSON.stringify([...requested].sort()) === JSON.stringify([...allowedPermissions].sort()),
     `asks for ${requested.join(', ')}`,
   );
+  const legacyDownload = permissions.filter(
+    (permission) => attribute(permission, 'android:name') === legacyDownloadPermission,
+  );
+  check(
+    'downloads may write to shared storage up to Android 9, and only there',
+    legacyDownload.length === 1 &&
+      attribute(legacyDownload[0], 'android:maxSdkVersion') === '28' &&
+      attribute(legacyDownload[0], 'tools:replace') === 'android:maxSdkVersion' &&
+      attribute(legacyDownload[0], 'tools:node') === undefined,
+    JSON.stringify(legacyDownload.map((permission) => permission.$)),
+  );
   const merged = await libraryPermissions(libraries);
   const unwanted = merged.filter(
-    (permission) => !allowedPermissions.includes(permission) && !removed.includes(permission),
+    (permission) =>
+      !allowedPermissions.includes(permission) &&
+      !removed.includes(permission) &&
+      permission !== legacyDownloadPermission,
   );
   check(
     'no native library merges in a permission the app does not use',
@@ -291,7 +319,7 @@ function checkLibraryBuildFiles(libraries: Map<string, string>): void {
       !/\bnamespace\b/.test(text) && 'declares no namespace',
     ].filter(Boolean);
     check(
-      `${name} builds with this Android Gradle plugin`,
+      `${name}: its build file declares a namespace and no jcenter()`,
       problems.length === 0,
       problems.join(', '),
     );

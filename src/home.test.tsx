@@ -1,5 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  AppState,
+  type AppStateStatus,
+  BackHandler,
+  DeviceEventEmitter,
+  Linking,
+  StyleSheet,
+} from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
 import { Home } from './home';
@@ -18,7 +26,7 @@ function webView() {
 }
 
 function finishPage(url: string) {
-  act(() => webView().props.onLoadEnd({ nativeEvent: { url } }));
+  act(() => webView().props.onLoad({ nativeEvent: { url } }));
 }
 
 function reportHistory(canGoBack: boolean) {
@@ -36,6 +44,7 @@ async function pressBack() {
 beforeEach(() => {
   jest.clearAllMocks();
   webViewLifecycle.created = 0;
+  webViewLifecycle.destroyed = 0;
 });
 
 describe('home screen', () => {
@@ -203,5 +212,155 @@ describe('links to the external host', () => {
     } finally {
       ErrorUtils.setGlobalHandler(previous);
     }
+  });
+});
+
+describe('soft keyboard', () => {
+  // The area below the status bar of an 800-point screen, above a 48-point navigation bar.
+  const frame = { x: 0, y: 24, width: 400, height: 728 };
+
+  function webViewArea() {
+    return screen.getByTestId('web-view-area');
+  }
+
+  function bottomPadding(): number {
+    return StyleSheet.flatten(webViewArea().props.style).paddingBottom ?? 0;
+  }
+
+  async function layOut() {
+    await act(async () => {
+      fireEvent(webViewArea(), 'layout', { nativeEvent: { layout: frame }, persist: () => {} });
+    });
+  }
+
+  async function emitKeyboard(event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number) {
+    await act(async () => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY, width: 400, height: 800 - screenY - 48 },
+        duration: 0,
+        easing: 'keyboard',
+      });
+    });
+  }
+
+  it('ends the web view area at the keyboard top edge while it is up, and restores it', async () => {
+    render(<Home />);
+    await layOut();
+
+    await emitKeyboard('keyboardDidShow', 452);
+    expect(frame.y + frame.height - bottomPadding()).toBe(452);
+
+    await emitKeyboard('keyboardDidShow', 400);
+    expect(frame.y + frame.height - bottomPadding()).toBe(400);
+
+    await emitKeyboard('keyboardDidHide', 800);
+    expect(bottomPadding()).toBe(0);
+  });
+
+  it('keeps the one web view and its page while the keyboard comes and goes', async () => {
+    render(<Home />);
+    await layOut();
+    finishPage('https://service.example/login');
+    const webViewElement = webView();
+
+    await emitKeyboard('keyboardDidShow', 452);
+    await emitKeyboard('keyboardDidHide', 800);
+
+    expect(webView()).toBe(webViewElement);
+    expect(webViewLifecycle.created).toBe(1);
+    expect(webViewCommands.reload).not.toHaveBeenCalled();
+    expect(screen.getByTestId('web-view-area')).toContainElement(screen.getByTestId('web-view'));
+  });
+});
+
+describe('web engine renderer gone', () => {
+  function reportPage(url: string) {
+    act(() => webView().props.onNavigationStateChange({ url, canGoBack: true }));
+  }
+
+  it('replaces the dead web view with a new one on the same page, covered until it loads', () => {
+    render(<Home />);
+    finishPage('https://service.example/login');
+    reportPage('https://service.example/orders/7');
+
+    act(() => webView().props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+
+    expect(webViewLifecycle.destroyed).toBe(1);
+    expect(webViewLifecycle.created).toBe(2);
+    expect(webView().props.source).toEqual({ uri: 'https://service.example/orders/7' });
+    expect(screen.getByTestId('splash-image')).toBeOnTheScreen();
+
+    finishPage('https://service.example/orders/7');
+    expect(screen.queryByTestId('splash-image')).toBeNull();
+  });
+
+  it('leaves the app on a back request when the new web view has no history yet', async () => {
+    render(<Home />);
+    reportPage('https://service.example/orders/7');
+    act(() => webView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+
+    await pressBack();
+
+    expect(webViewCommands.goBack).not.toHaveBeenCalled();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('network missing on a page load', () => {
+  function reportConnection(isConnected: boolean) {
+    const [listener] = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)!;
+    act(() =>
+      listener({ isConnected, isInternetReachable: isConnected } as unknown as NetInfoState),
+    );
+  }
+
+  function changeAppState(appState: AppStateStatus) {
+    for (const [event, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+      if (event === 'change') act(() => listener(appState));
+    }
+  }
+
+  function failLoad(code: number) {
+    const event = {
+      preventDefault: jest.fn(),
+      nativeEvent: { code, url: 'https://service.example/login' },
+    };
+    act(() => webView().props.onError(event));
+    return event;
+  }
+
+  it('reloads the error page once when the connection is back, keeping the engine page', () => {
+    render(<Home />);
+    reportConnection(false);
+    finishPage('https://service.example/login');
+    const event = failLoad(-2);
+
+    reportConnection(true);
+    reportConnection(true);
+
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(webViewCommands.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads the error page once when the app comes back to the foreground', () => {
+    render(<Home />);
+    finishPage('https://service.example/login');
+    failLoad(-6);
+
+    changeAppState('background');
+    changeAppState('active');
+
+    expect(webViewCommands.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not reload after a page has loaded', () => {
+    render(<Home />);
+    reportConnection(false);
+    finishPage('https://service.example/login');
+
+    reportConnection(true);
+    changeAppState('active');
+
+    expect(webViewCommands.reload).not.toHaveBeenCalled();
   });
 });

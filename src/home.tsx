@@ -1,8 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Linking, StyleSheet } from 'react-native';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { AppState, BackHandler, KeyboardAvoidingView, Linking, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import WebView, { type WebViewNavigation } from 'react-native-webview';
+import WebView from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { externalLinkHost, loginPageUrl } from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
@@ -11,10 +17,6 @@ import { SplashImageView } from './splashImageView';
 import themeColors from './themeColors.json';
 import { webViewProps, webViewSettings } from './webViewSettings';
 
-// The first load travels with the web view's creation: react-native-webview applies `source`
-// in the same update that creates the native view, while a web view created without one
-// loads about:blank, whose finish would lift the cover before the site is there.
-const loginPageRequest = { uri: loginPageUrl };
 const settingsProps = webViewProps(webViewSettings);
 
 const systemLauncher: UrlLauncher = {
@@ -35,13 +37,21 @@ class WebViewHandle implements WebViewController {
   async goBack(): Promise<void> {
     this.webView.goBack();
   }
+
+  reload(): void {
+    this.webView.reload();
+  }
 }
+
+// Android reports reachability from the network's validation, without a request of its own.
+const isUsable = (connection: NetInfoState) =>
+  connection.isConnected === true && connection.isInternetReachable !== false;
 
 export function Home() {
   const [state] = useState(
-    () => new HomeState({ externalLinkHost, launcher: systemLauncher, reportError }),
+    () => new HomeState({ loginPageUrl, externalLinkHost, launcher: systemLauncher, reportError }),
   );
-  const pageLoaded = useSyncExternalStore(state.subscribe, () => state.pageLoaded);
+  const content = useSyncExternalStore(state.subscribe, () => state.content);
   const handle = useRef<WebViewHandle | undefined>(undefined);
 
   const handleRef = useCallback(
@@ -53,12 +63,24 @@ export function Home() {
     },
     [state],
   );
-  const handleNavigationStateChange = useCallback((navigation: WebViewNavigation) => {
-    if (handle.current) handle.current.historyHasPrevious = navigation.canGoBack;
-  }, []);
-  const handleLoadEnd = useCallback(
-    (event: { nativeEvent: { url: string } }) =>
+  const handleNavigationStateChange = useCallback(
+    (navigation: WebViewNavigation) => {
+      if (handle.current) handle.current.historyHasPrevious = navigation.canGoBack;
+      state.handlePageReported(navigation.url);
+    },
+    [state],
+  );
+  // onLoad, not onLoadEnd: the library calls onLoadEnd a second time for a failed load.
+  const handleLoad = useCallback(
+    (event: WebViewNavigationEvent) =>
       state.handlePageFinished(handle.current, event.nativeEvent.url),
+    [state],
+  );
+  const handleError = useCallback(
+    (event: WebViewErrorEvent) => {
+      settingsProps.onError?.(event);
+      state.handleLoadFailed(event.nativeEvent.code);
+    },
     [state],
   );
   const handleShouldStartLoad = useCallback(
@@ -73,25 +95,50 @@ export function Home() {
       }, reportError);
       return true;
     });
-    return () => subscription.remove();
+    const appStateSubscription = AppState.addEventListener('change', (appState) =>
+      state.handleAppStateChange(appState === 'active'),
+    );
+    const unsubscribeNetInfo = NetInfo.addEventListener((connection) =>
+      state.handleConnectionChange(isUsable(connection)),
+    );
+    return () => {
+      subscription.remove();
+      appStateSubscription.remove();
+      unsubscribeNetInfo();
+    };
   }, [state]);
 
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.frame}>
       <StatusBar style="dark" />
-      <WebView
-        {...settingsProps}
-        ref={handleRef}
-        source={loginPageRequest}
-        onNavigationStateChange={handleNavigationStateChange}
-        onLoadEnd={handleLoadEnd}
-        onShouldStartLoadWithRequest={handleShouldStartLoad}
-      />
-      {pageLoaded ? null : <SplashImageView />}
+      {/* Edge to edge, the window no longer shrinks for the keyboard, so this view pads itself
+          up to the keyboard's top edge and the engine, its view shrunk, scrolls the field in.
+          It measures its own frame, which starts at the window's top like the keyboard's
+          coordinates, so a window that did shrink leaves no gap. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.webViewArea} testID="web-view-area">
+        {content.webView ? (
+          // The first load travels with the web view's creation: react-native-webview applies
+          // `source` in the same update that creates the native view, while a web view created
+          // without one loads about:blank, whose finish would lift the cover too early.
+          <WebView
+            {...settingsProps}
+            key={content.webView.key}
+            ref={handleRef}
+            source={content.webView.source}
+            onNavigationStateChange={handleNavigationStateChange}
+            onLoad={handleLoad}
+            onError={handleError}
+            onRenderProcessGone={state.handleRenderProcessGone}
+            onShouldStartLoadWithRequest={handleShouldStartLoad}
+          />
+        ) : null}
+        {content.coverShown ? <SplashImageView /> : null}
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: themeColors.surface },
+  webViewArea: { flex: 1 },
 });

@@ -1,7 +1,20 @@
-import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
+import {
+  HomeState,
+  rendererRecoveryPause,
+  type UrlLauncher,
+  type WebViewController,
+} from './homeState';
 
-function fakeWebView(canGoBack: boolean): WebViewController & { goBack: jest.Mock } {
-  return { canGoBack: jest.fn(async () => canGoBack), goBack: jest.fn(async () => {}) };
+const loginPageUrl = 'https://service.example/login';
+
+function fakeWebView(
+  canGoBack: boolean,
+): WebViewController & { goBack: jest.Mock; reload: jest.Mock } {
+  return {
+    canGoBack: jest.fn(async () => canGoBack),
+    goBack: jest.fn(async () => {}),
+    reload: jest.fn(),
+  };
 }
 
 function setUp(launcher: Partial<UrlLauncher> = {}) {
@@ -10,7 +23,12 @@ function setUp(launcher: Partial<UrlLauncher> = {}) {
     canOpenExternally: jest.fn(launcher.canOpenExternally ?? (async () => true)),
     openExternally: jest.fn(launcher.openExternally ?? (async () => {})),
   };
-  const state = new HomeState({ externalLinkHost: 't.me', launcher: systemLauncher, reportError });
+  const state = new HomeState({
+    loginPageUrl,
+    externalLinkHost: 't.me',
+    launcher: systemLauncher,
+    reportError,
+  });
   const changes = jest.fn();
   state.subscribe(changes);
   return { state, launcher: systemLauncher, reportError, changes };
@@ -70,7 +88,11 @@ describe('back request', () => {
   it('passes a failing history query on to its caller', async () => {
     const { state } = setUp();
     const failure = new Error('web view gone');
-    state.handleWebViewCreated({ canGoBack: () => Promise.reject(failure), goBack: jest.fn() });
+    state.handleWebViewCreated({
+      canGoBack: () => Promise.reject(failure),
+      goBack: jest.fn(),
+      reload: jest.fn(),
+    });
 
     await expect(state.handleBackRequest()).rejects.toBe(failure);
   });
@@ -139,5 +161,193 @@ describe('navigation decisions', () => {
     expect(reportError).toHaveBeenCalledWith(
       expect.objectContaining({ message: expect.stringContaining('https://t.me/%zz') }),
     );
+  });
+});
+
+/** A home screen whose web view has been created and has shown its first page. */
+function shownHome() {
+  const home = setUp();
+  const webView = fakeWebView(true);
+  home.state.handleWebViewCreated(webView);
+  home.state.handlePageFinished(webView, loginPageUrl);
+  return { ...home, webView };
+}
+
+describe('renderer gone', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('drops the dead web view and creates a new one on the last web page, under the cover', () => {
+    const { state } = shownHome();
+    const firstKey = state.content.webView?.key;
+    state.handlePageReported('https://service.example/orders/7');
+    state.handlePageReported('chrome-error://chromewebdata/');
+
+    state.handleRenderProcessGone();
+
+    expect(state.content.webView?.source).toEqual({ uri: 'https://service.example/orders/7' });
+    expect(state.content.webView?.key).not.toBe(firstKey);
+    expect(state.content.coverShown).toBe(true);
+    expect(state.webViewController).toBeUndefined();
+  });
+
+  it('starts again from the login page when the web view reported no web page', () => {
+    const { state } = setUp();
+    state.handleWebViewCreated(fakeWebView(false));
+    state.handlePageReported('about:blank');
+
+    state.handleRenderProcessGone();
+
+    expect(state.content.webView?.source).toEqual({ uri: loginPageUrl });
+  });
+
+  it('keeps the cover up until the new web view has finished its first page', () => {
+    const { state } = shownHome();
+    state.handleRenderProcessGone();
+    const replacement = fakeWebView(false);
+
+    state.handleWebViewCreated(replacement);
+    expect(state.content.coverShown).toBe(true);
+
+    state.handlePageFinished(replacement, loginPageUrl);
+    expect(state.content.coverShown).toBe(false);
+  });
+
+  it('lets a back request go to the system while there is no live web view', async () => {
+    const { state, webView } = shownHome();
+    state.handleRenderProcessGone();
+
+    await expect(state.handleBackRequest()).resolves.toBe(true);
+    expect(webView.canGoBack).not.toHaveBeenCalled();
+    expect(webView.goBack).not.toHaveBeenCalled();
+  });
+
+  it('in the background, shows no web view and recovers when the app comes back', () => {
+    const { state } = shownHome();
+    state.handleAppStateChange(false);
+
+    state.handleRenderProcessGone();
+    expect(state.content.webView).toBeUndefined();
+    jest.advanceTimersByTime(60_000);
+    expect(state.content.webView).toBeUndefined();
+
+    state.handleAppStateChange(true);
+    expect(state.content.webView?.source).toEqual({ uri: loginPageUrl });
+  });
+
+  it('recovers a renderer that dies again at once only after the pause', () => {
+    const { state } = shownHome();
+    state.handleRenderProcessGone();
+    state.handleWebViewCreated(fakeWebView(false));
+
+    state.handleRenderProcessGone();
+    expect(state.content.webView).toBeUndefined();
+    jest.advanceTimersByTime(rendererRecoveryPause - 1);
+    expect(state.content.webView).toBeUndefined();
+
+    jest.advanceTimersByTime(1);
+    expect(state.content.webView).toBeDefined();
+  });
+
+  it('creates one new web view for a death that is reported twice', () => {
+    const { state } = shownHome();
+    state.handleAppStateChange(false);
+    state.handleRenderProcessGone();
+    state.handleRenderProcessGone();
+
+    state.handleAppStateChange(true);
+
+    expect(state.content.webView?.key).toBe(1);
+  });
+});
+
+describe('network back after a failed load', () => {
+  const hostLookup = -2;
+
+  function offlineHome() {
+    const home = shownHome();
+    home.state.handleConnectionChange(false);
+    home.state.handleLoadFailed(hostLookup);
+    return home;
+  }
+
+  it.each([
+    ['host lookup', -2],
+    ['connect', -6],
+    ['time-out', -8],
+  ])('reloads once when a usable connection comes back after a %s failure', (_name, code) => {
+    const { state, webView } = shownHome();
+    state.handleConnectionChange(false);
+    state.handleLoadFailed(code);
+
+    state.handleConnectionChange(true);
+    state.handleConnectionChange(true);
+
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an untrusted certificate', 3],
+    ['an unknown error', -1],
+    ['a bad address', -12],
+  ])('never reloads after %s', (_name, code) => {
+    const { state, webView } = shownHome();
+    state.handleConnectionChange(false);
+    state.handleLoadFailed(code);
+
+    state.handleConnectionChange(true);
+    state.handleAppStateChange(true);
+
+    expect(webView.reload).not.toHaveBeenCalled();
+  });
+
+  it('reloads once when the app comes back to the foreground on the error page', () => {
+    const { state, webView } = offlineHome();
+    state.handleAppStateChange(false);
+
+    state.handleAppStateChange(true);
+    state.handleAppStateChange(true);
+
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the next return of the network when the reload fails too', () => {
+    const { state, webView } = offlineHome();
+    state.handleConnectionChange(true);
+    state.handlePageFinished(webView, 'https://service.example/login');
+    state.handleLoadFailed(hostLookup);
+
+    state.handleConnectionChange(true);
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+
+    state.handleConnectionChange(false);
+    state.handleConnectionChange(true);
+    expect(webView.reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not reload after a page has loaded since the failure', () => {
+    const { state, webView } = offlineHome();
+
+    state.handlePageFinished(webView, 'https://service.example/login');
+    state.handleConnectionChange(true);
+    state.handleAppStateChange(true);
+
+    expect(webView.reload).not.toHaveBeenCalled();
+  });
+
+  it('does not reload while the connection was usable all along', () => {
+    const { state, webView } = shownHome();
+    state.handleConnectionChange(true);
+    state.handleLoadFailed(-8);
+
+    state.handleConnectionChange(true);
+
+    expect(webView.reload).not.toHaveBeenCalled();
+  });
+
+  it('keeps the engine error page on screen, with the cover down', () => {
+    const { state } = offlineHome();
+
+    expect(state.content.coverShown).toBe(false);
   });
 });
