@@ -1,59 +1,90 @@
-// Cost of one navigation decision on the JS thread, which the web engine waits on.
-// Run with `npm run bench`; prints microseconds per call for a corpus of typical URLs and of 64 KB URLs.
-import { HomeState } from '../src/homeState';
+// Prints what one navigation decision costs, on Node and on the Hermes VM of hermes-engine-cli
+// (an older Hermes than the phone's: the bench is compiled down with Babel for it first).
+// Run with `npm run bench`. The phone is several times slower than this machine's Hermes.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-const state = new HomeState({
-  loginPageUrl: 'https://service.example/login',
-  externalLinkHost: 't.me',
-  launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
-  reportError: () => {},
-});
+import { transformSync } from '@babel/core';
 
-const typical = [
-  'https://service.example/login',
-  'https://service.example/account/settings?tab=profile&lang=en',
-  'https://SERVICE.example:443/a/./b/../c/%7euser',
-  'https://cdn.service.example/assets/app.3f9a1c.js',
-  'https://accounts.example.com/o/oauth2/auth?client_id=123&redirect_uri=https%3A%2F%2Fservice.example%2Fcallback&scope=openid%20email&state=xyz',
-  'https://t.me/service_channel',
-  'https://T.ME/joinchat/AbCdEf',
-  'https://service.example/share?to=t.me%2Fchannel',
-  'tel:+15551234567',
-  'mailto:help@service.example?subject=Hello',
-  'about:blank',
-  'https://service.example/%zz',
+import { measureDecisions } from './bench/navigationCorpus';
+
+const root = path.resolve(__dirname, '..');
+const entry = path.join(__dirname, 'bench', process.env.BENCH_ENTRY ?? 'navigationCorpus.ts');
+const hermes = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+
+const plugins = [
+  '@babel/plugin-transform-typescript',
+  '@babel/plugin-transform-class-properties',
+  '@babel/plugin-transform-classes',
+  '@babel/plugin-transform-block-scoping',
+  '@babel/plugin-transform-async-to-generator',
+  '@babel/plugin-transform-modules-commonjs',
 ];
 
-const filler = 'a'.repeat(64 * 1024);
-const large = [
-  `https://service.example/search?q=${filler}`,
-  `https://service.example/${filler.replace(/a{16}/g, 'seg%7e/./../')}`,
-  `https://service.example/page#${filler}t.me`,
-];
+function resolveModule(specifier: string, from: string): string {
+  return require.resolve(specifier, { paths: [path.dirname(from)] });
+}
 
-function measure(urls: string[], rounds: number): { median: number; p99: number } {
-  const samples: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    for (const url of urls) {
-      const start = process.hrtime.bigint();
-      state.decideNavigation(undefined, { url });
-      samples.push(Number(process.hrtime.bigint() - start) / 1000);
+/** One script holding `entry` and every module it imports, with a small CommonJS loader. */
+function bundleForHermes(): string {
+  const modules = new Map<string, string>();
+  const pending = [entry];
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (modules.has(file)) continue;
+    const code = transformSync(readFileSync(file, 'utf8'), {
+      filename: file,
+      plugins,
+      babelrc: false,
+      configFile: false,
+    })!.code!;
+    const imports = new Map<string, string>();
+    for (const [, specifier] of code.matchAll(/require\(['"]([^'"]+)['"]\)/g)) {
+      const resolved = resolveModule(specifier, file);
+      imports.set(specifier, resolved);
+      pending.push(resolved);
     }
+    modules.set(
+      file,
+      `[function (require, module, exports) {\n${code}\n}, ${JSON.stringify(Object.fromEntries(imports))}]`,
+    );
   }
-  samples.sort((a, b) => a - b);
-  return {
-    median: samples[Math.floor(samples.length / 2)],
-    p99: samples[Math.floor(samples.length * 0.99)],
-  };
+  const table = [...modules]
+    .map(([file, module]) => `${JSON.stringify(file)}: ${module}`)
+    .join(',\n');
+  return `var modules = {${table}};
+var cache = {};
+function load(file) {
+  if (cache[file]) return cache[file].exports;
+  var module = (cache[file] = { exports: {} });
+  var definition = modules[file];
+  definition[0](function (specifier) { return load(definition[1][specifier]); }, module, module.exports);
+  return module.exports;
+}
+load(${JSON.stringify(entry)}).measureDecisions(Date.now).forEach(function (line) { print(line); });
+`;
 }
 
-measure(typical, 2000); // warm-up, so that the optimising compiler has run
-measure(large, 20);
-
-for (const [name, urls, rounds] of [
-  ['typical URLs', typical, 20000],
-  ['64 KB URLs', large, 200],
-] as const) {
-  const { median, p99 } = measure([...urls], rounds);
-  console.log(`${name}: median ${median.toFixed(2)} µs, p99 ${p99.toFixed(2)} µs per call`);
+function runOnHermes(): string[] {
+  const dir = mkdtempSync(path.join(tmpdir(), 'webapp-bench-'));
+  try {
+    const script = path.join(dir, 'bench.js');
+    writeFileSync(script, bundleForHermes());
+    const result = spawnSync(hermes, [script], { encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(`hermes failed: ${result.stderr || result.error}`);
+    return result.stdout.trim().split('\n');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
+
+const onNode = measureDecisions(() => performance.now());
+const onHermes = runOnHermes();
+console.log('One navigation decision, mean per call:');
+console.log(`${'on Node'.padEnd(40)} on Hermes (hermes-engine-cli)`);
+onNode.forEach((line, index) => {
+  const [name, nodeFigure] = line.split(': ');
+  console.log(`${`${name}: ${nodeFigure}`.padEnd(40)} ${onHermes[index]?.split(': ')[1] ?? '?'}`);
+});

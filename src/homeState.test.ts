@@ -151,16 +151,16 @@ describe('navigation decisions', () => {
     expect(reportError).toHaveBeenCalledWith(expect.any(Error));
   });
 
-  it('cancels and reports a link to the external host that does not parse as a URI', async () => {
+  it('hands a link to the external host that is not a URI over as reported', async () => {
     const { state, launcher, reportError } = setUp();
+    const url = 'https://t.me/share/url?text=50%off';
 
-    expect(state.decideNavigation(undefined, { url: 'https://t.me/%zz' })).toBe('cancel');
+    expect(state.decideNavigation(undefined, { url })).toBe('cancel');
     await settle();
 
-    expect(launcher.canOpenExternally).not.toHaveBeenCalled();
-    expect(reportError).toHaveBeenCalledWith(
-      expect.objectContaining({ message: expect.stringContaining('https://t.me/%zz') }),
-    );
+    expect(launcher.canOpenExternally).toHaveBeenCalledWith(url);
+    expect(launcher.openExternally).toHaveBeenCalledWith(url);
+    expect(reportError).not.toHaveBeenCalled();
   });
 });
 

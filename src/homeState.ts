@@ -1,10 +1,6 @@
-import {
-  leadsToExternalHost,
-  type NavigationDecision,
-  normalizeUrl,
-  toLaunchableUri,
-} from './linkPolicy';
+import { leadsToExternalHost, type NavigationDecision } from './linkPolicy';
 import { isConnectionFailure } from './loadFailure';
+import { normalizeUri } from './uriNormalForm';
 
 /** What the home screen needs of its web view. */
 export interface WebViewController {
@@ -151,15 +147,16 @@ export class HomeState {
 
   /**
    * Answered at once, since the web engine waits for it. A link to the external host is
-   * cancelled here and offered to other apps afterwards.
+   * cancelled here and offered to other apps once the answer is on its way.
    */
   decideNavigation = (
     _handle: WebViewController | undefined,
     request: NavigationRequest,
   ): NavigationDecision => {
-    const url = normalizeUrl(request.url);
-    if (!leadsToExternalHost(url, this.dependencies.externalLinkHost)) return 'allow';
-    this.openExternally(url).catch(this.dependencies.reportError);
+    if (!leadsToExternalHost(request.url, this.dependencies.externalLinkHost)) return 'allow';
+    Promise.resolve(request.url)
+      .then((url) => this.openExternally(url))
+      .catch(this.dependencies.reportError);
     return 'cancel';
   };
 
@@ -201,9 +198,10 @@ export class HomeState {
     });
   }
 
+  /** Hands the URL's normal form to another app; text that is not a URI goes as reported. */
   private async openExternally(url: string): Promise<void> {
     const { launcher } = this.dependencies;
-    const uri = toLaunchableUri(url);
+    const uri = normalizeUri(url);
     if (await launcher.canOpenExternally(uri)) {
       await launcher.openExternally(uri);
     }

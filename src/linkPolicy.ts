@@ -1,25 +1,16 @@
-import { normalize, parse } from 'fast-uri';
+import { normalFormHolds, parseUri } from './uriNormalForm';
 
 /** The answer to one navigation request of the web view. */
 export type NavigationDecision = 'allow' | 'cancel';
 
 /**
- * The URL in the normal form of RFC 3986 section 6.2.2 (lower-case scheme and host,
- * percent-escapes normalised, dot segments removed) without the scheme's default port.
- * Text that does not parse as a URI is returned as it came.
+ * Whether `url` leads to the external host: its normal form holds the host text anywhere,
+ * case-sensitively. Text that is not a URI is searched as it came.
  */
-export function normalizeUrl(url: string): string {
-  return normalize(url);
-}
-
-/** Whether a URL in normal form leads to the external host: a case-sensitive match anywhere. */
-export function leadsToExternalHost(normalizedUrl: string, externalLinkHost: string): boolean {
-  return normalizedUrl.includes(externalLinkHost);
-}
-
-/** The URL checked as a URI before it is handed to another app; throws when it does not parse. */
-export function toLaunchableUri(normalizedUrl: string): string {
-  const { error } = parse(normalizedUrl);
-  if (error) throw new Error(`Cannot open ${JSON.stringify(normalizedUrl)}: ${error}`);
-  return normalizedUrl;
+export function leadsToExternalHost(url: string, externalLinkHost: string): boolean {
+  // Normalising only lower-cases scheme and host and decodes escapes: without an escape, and
+  // without the host text in any case, the normal form cannot hold the host text either.
+  if (!url.includes('%') && !url.toLowerCase().includes(externalLinkHost)) return false;
+  const uri = parseUri(url);
+  return uri ? normalFormHolds(uri, externalLinkHost) : url.includes(externalLinkHost);
 }
