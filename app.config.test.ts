@@ -7,6 +7,9 @@ describe('build settings', () => {
       externalLinkHost: 't.me',
       appName: 'Web App',
       androidPackage: 'com.example.webapp',
+      slug: 'webapp',
+      easProjectId: undefined,
+      easOwner: undefined,
     });
   });
 
@@ -89,6 +92,24 @@ describe('build settings', () => {
     );
   });
 
+  it.each([
+    ['APP_SLUG', 'shop app', 'expected the name of the EAS project'],
+    ['APP_SLUG', 'expo', 'expected the name of the EAS project'],
+    ['APP_SLUG', '', 'expected the name of the EAS project'],
+    [
+      'EAS_PROJECT_ID',
+      '0c4d8e2a5b1f4c3e9a7d2f6b8e1c4a90',
+      'expected the project ID that `eas init` prints',
+    ],
+    ['EAS_PROJECT_ID', '@shop/webapp', 'expected the project ID that `eas init` prints'],
+    ['EAS_OWNER', '@shop', 'expected the name of the Expo account'],
+    ['EAS_OWNER', 'shop team', 'expected the name of the Expo account'],
+  ])('rejects %s %j', (name, value, expected) => {
+    expect(() => readBuildSettings({ [name]: value })).toThrow(
+      `${name} is ${JSON.stringify(value)}: ${expected}`,
+    );
+  });
+
   it.each(['', '   ', ' Shop', 'Shop '])('rejects APP_NAME %j', (value) => {
     expect(() => readBuildSettings({ APP_NAME: value })).toThrow(
       `APP_NAME is ${JSON.stringify(value)}`,
@@ -133,5 +154,19 @@ describe('app config', () => {
       loginPageUrl: 'https://shop.example/login',
       externalLinkHost: 'telegram.me',
     });
+    expect(config).not.toHaveProperty('owner');
+    expect(config.slug).toBe('webapp');
+  });
+
+  it('names the EAS project where eas-cli reads it, once it is set', () => {
+    process.env.APP_SLUG = 'shop-app';
+    process.env.EAS_PROJECT_ID = '0c4d8e2a-5b1f-4c3e-9a7d-2f6b8e1c4a90';
+    process.env.EAS_OWNER = 'shop-team';
+
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+
+    expect(config.slug).toBe('shop-app');
+    expect(config.owner).toBe('shop-team');
+    expect(config.extra?.eas).toEqual({ projectId: '0c4d8e2a-5b1f-4c3e-9a7d-2f6b8e1c4a90' });
   });
 });

@@ -11,6 +11,11 @@ export interface BuildSettings {
   externalLinkHost: string;
   appName: string;
   androidPackage: string;
+  slug: string;
+  /** The EAS project this app builds as; absent until the team links one. */
+  easProjectId: string | undefined;
+  /** The Expo account that owns that project, when it is not the one logged in. */
+  easOwner: string | undefined;
 }
 
 const defaults = {
@@ -18,7 +23,21 @@ const defaults = {
   EXTERNAL_LINK_HOST: 't.me',
   APP_NAME: 'Web App',
   ANDROID_PACKAGE: 'com.example.webapp',
+  APP_SLUG: 'webapp',
 };
+
+// What EAS accepts: its slug rule, an account name, and the project id it hands out.
+const slugPattern = /^[A-Za-z0-9_-]+$/;
+const reservedSlugs = new Set([
+  'react-native',
+  'react',
+  'react-dom',
+  'react-native-web',
+  'expo',
+  'expo-router',
+]);
+const accountNamePattern = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 // RFC 1123 host name: dot-separated labels of letters, digits and inner hyphens. Lower case only,
 // since links are matched against it case-sensitively after their host has been lower-cased.
@@ -112,7 +131,30 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     );
   }
 
-  return { loginPageUrl, externalLinkHost, appName, androidPackage };
+  const slug = setting('APP_SLUG');
+  if (!slugPattern.test(slug) || reservedSlugs.has(slug)) {
+    throw invalid(
+      'APP_SLUG',
+      slug,
+      'the name of the EAS project: letters, digits, "-" and "_", and not the name of a library such as "expo"',
+    );
+  }
+
+  const easProjectId = env.EAS_PROJECT_ID || undefined;
+  if (easProjectId !== undefined && !uuidPattern.test(easProjectId)) {
+    throw invalid(
+      'EAS_PROJECT_ID',
+      easProjectId,
+      'the project ID that `eas init` prints, such as "0c4d8e2a-5b1f-4c3e-9a7d-2f6b8e1c4a90"',
+    );
+  }
+
+  const easOwner = env.EAS_OWNER || undefined;
+  if (easOwner !== undefined && !accountNamePattern.test(easOwner)) {
+    throw invalid('EAS_OWNER', easOwner, 'the name of the Expo account that owns the project');
+  }
+
+  return { loginPageUrl, externalLinkHost, appName, androidPackage, slug, easProjectId, easOwner };
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -121,7 +163,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return {
     ...config,
     name: settings.appName,
-    slug: 'webapp',
+    slug: settings.slug,
+    // Where EAS looks for its account and project; both stay out until they are set.
+    ...(settings.easOwner ? { owner: settings.easOwner } : {}),
     version: versionName,
     platforms: ['android'],
     userInterfaceStyle: 'light',
@@ -174,6 +218,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       loginPageUrl: settings.loginPageUrl,
       externalLinkHost: settings.externalLinkHost,
+      ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },
   };
 };

@@ -1,6 +1,7 @@
-// Generates the Android project with `expo prebuild` into a temporary copy of this project (never
-// into the working tree) and checks what a store release needs of it, without an Android SDK.
-// Run with `npm run check:android`; it is part of `npm test`.
+// Generates the Android project with `npm run prebuild:android` (what `npm run android` runs)
+// into a temporary copy of this project, never into the working tree, and reads what a store
+// release needs of it: the manifest, resources and Gradle files. Nothing is compiled, so it
+// needs no Android SDK. Run with `npm run check:android`; it is part of `npm test`.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +36,13 @@ const networkFailure =
   /requires a connection|fetch failed|ENOTFOUND|EAI_AGAIN|ECONNREFUSED|unexpected server response/i;
 
 let passed = 0;
+let skipped = 0;
 const failures: string[] = [];
+
+function skip(what: string): void {
+  skipped += 1;
+  console.log(`skip  ${what}`);
+}
 
 function check(what: string, ok: boolean, detail = ''): void {
   if (ok) {
@@ -88,7 +95,7 @@ async function checkManifest(android: string, libraries: Map<string, string>): P
   const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
     path: path.join(main, 'res/values/strings.xml'),
   });
-  const appName = strings.resources.string?.find((item) => item.$.name === 'app_name')?._;
+  const appName = await applicationLabel(android);
   check(
     'the application label is APP_NAME',
     attribute(application, 'android:label') === '@string/app_name' && appName === settings.APP_NAME,
@@ -326,17 +333,16 @@ function checkLibraryBuildFiles(libraries: Map<string, string>): void {
   }
 }
 
+const prebuild = (dir: string, env: Record<string, string>) =>
+  run('npm', ['run', '--silent', 'prebuild:android'], dir, env);
+
 function checkBadSettings(dir: string): void {
   for (const [name, value] of [
     ['ANDROID_PACKAGE', 'com.example.new'],
     ['LOGIN_PAGE_URL', 'http://check.example/login'],
+    ['EAS_PROJECT_ID', 'webapp'],
   ]) {
-    const { status, output } = run(
-      bin('expo'),
-      ['prebuild', '--platform', 'android', '--no-install'],
-      dir,
-      { ...settings, [name]: value },
-    );
+    const { status, output } = prebuild(dir, { ...settings, [name]: value });
     check(
       `prebuild stops on a bad ${name} and names it`,
       status !== 0 && output.includes(`${name} is ${JSON.stringify(value)}: expected`),
@@ -365,7 +371,7 @@ function checkDoctor(): void {
   const realFailures = [...failed].filter(([, detail]) => !networkFailure.test(detail));
   for (const [name] of failed) {
     if (!realFailures.some(([failedName]) => failedName === name)) {
-      console.log(`skip  expo-doctor: ${name} (needs the network)`);
+      skip(`expo-doctor: ${name} (needs the network)`);
     }
   }
   check(
@@ -375,18 +381,106 @@ function checkDoctor(): void {
   );
 }
 
+async function applicationLabel(android: string): Promise<string | undefined> {
+  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(android, 'app/src/main/res/values/strings.xml'),
+  });
+  return strings.resources.string?.find((item) => item.$.name === 'app_name')?._;
+}
+
+// The same command over a project generated before, with a new name and application id: both
+// must reach the new project, and nothing of the old package may stay behind.
+async function checkRegenerated(dir: string): Promise<void> {
+  const changed = { APP_NAME: 'Check Shop', ANDROID_PACKAGE: 'com.example.checkshop' };
+  const again = prebuild(dir, { ...settings, ...changed });
+  const android = path.join(dir, 'android');
+  const gradle =
+    again.status === 0 ? readFileSync(path.join(android, 'app/build.gradle'), 'utf8') : '';
+  const label = again.status === 0 ? await applicationLabel(android) : undefined;
+  const oldSources = path.join(
+    android,
+    'app/src/main/java',
+    ...settings.ANDROID_PACKAGE.split('.'),
+  );
+  check(
+    'a changed APP_NAME and ANDROID_PACKAGE reach a project generated before',
+    again.status === 0 &&
+      label === changed.APP_NAME &&
+      gradle.includes(`applicationId '${changed.ANDROID_PACKAGE}'`) &&
+      !existsSync(oldSources),
+    again.status === 0
+      ? `label ${label}, old sources left: ${existsSync(oldSources)}`
+      : again.output,
+  );
+}
+
+/** Prints what building the generated project needs, as its Gradle files and catalog name it. */
+function printPrerequisites(android: string): void {
+  const catalog = readFileSync(
+    path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const fromCatalog = (key: string) => new RegExp(`^${key} = "([^"]+)"`, 'm').exec(catalog)?.[1];
+  const properties = AndroidConfig.Properties.parsePropertiesFile(
+    readFileSync(path.join(android, 'gradle.properties'), 'utf8'),
+  );
+  // expo-build-properties writes its overrides into gradle.properties; the catalog has the rest.
+  const property = (key: string) => {
+    const item = properties.find((entry) => entry.type === 'property' && entry.key === key);
+    return item?.type === 'property' ? item.value : undefined;
+  };
+  const wrapper = readFileSync(
+    path.join(android, 'gradle/wrapper/gradle-wrapper.properties'),
+    'utf8',
+  );
+  const jdk = /JavaVersion\.VERSION_(\d+)/.exec(
+    readFileSync(
+      path.join(
+        root,
+        'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/utils/JdkConfiguratorUtils.kt',
+      ),
+      'utf8',
+    ),
+  )?.[1];
+  const prerequisites: [string, string | undefined][] = [
+    ['JDK', jdk],
+    ['Gradle', /gradle-([\d.]+)-bin\.zip/.exec(wrapper)?.[1]],
+    ['Android Gradle plugin', fromCatalog('agp')],
+    ['compile SDK', property('android.compileSdkVersion') ?? fromCatalog('compileSdk')],
+    ['target SDK', property('android.targetSdkVersion') ?? fromCatalog('targetSdk')],
+    ['minimum SDK', property('android.minSdkVersion') ?? fromCatalog('minSdk')],
+    ['build tools', property('android.buildToolsVersion') ?? fromCatalog('buildTools')],
+    ['NDK', property('android.ndkVersion') ?? fromCatalog('ndkVersion')],
+    ['Kotlin', property('android.kotlinVersion') ?? fromCatalog('kotlin')],
+  ];
+  for (const [name, version] of prerequisites)
+    console.log(`info  ${name}: ${version ?? 'not found'}`);
+  const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+  const unnamed = prerequisites.filter(
+    ([name, version]) => !version || !readme.includes(`| ${name} | ${version} |`),
+  );
+  check(
+    'the README names the versions that the generated project asks for',
+    unnamed.length === 0,
+    unnamed.map(([name, version]) => `${name} ${version}`).join(', '),
+  );
+}
+
 async function main(): Promise<void> {
   const libraries = autolinkedAndroidLibraries();
   const dir = copyProject();
   try {
-    const prebuild = run(
-      bin('expo'),
-      ['prebuild', '--platform', 'android', '--no-install'],
-      dir,
-      settings,
+    const first = prebuild(dir, settings);
+    check(
+      'npm run prebuild:android generates the Android project',
+      first.status === 0,
+      first.output,
     );
-    check('expo prebuild generates the Android project', prebuild.status === 0, prebuild.output);
-    if (prebuild.status === 0) await checkManifest(path.join(dir, 'android'), libraries);
+    if (first.status === 0) {
+      await checkManifest(path.join(dir, 'android'), libraries);
+      printPrerequisites(path.join(dir, 'android'));
+      await checkRegenerated(dir);
+    }
     checkBadSettings(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -394,7 +488,7 @@ async function main(): Promise<void> {
   checkLibraryBuildFiles(libraries);
   checkDoctor();
 
-  console.log(`android: ${passed} passed, ${failures.length} failed`);
+  console.log(`android: ${passed} passed, ${failures.length} failed, ${skipped} skipped`);
   if (failures.length > 0) process.exitCode = 1;
 }
 

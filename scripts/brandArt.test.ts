@@ -1,0 +1,94 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import brand from '../assets/brand.json';
+import {
+  adaptiveIconProblems,
+  decodePng,
+  iconProblems,
+  type Picture,
+  splashProblems,
+} from './brandArt';
+
+const purple = '#673AB7';
+
+/** A picture of one colour; `paint` sets the RGBA of the pixels it answers for. */
+function picture(
+  width: number,
+  height: number,
+  color = purple,
+  paint?: (x: number, y: number) => number[] | undefined,
+): Picture {
+  const fill = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16)).concat(255);
+  const data = new Uint8Array(width * height * 4);
+  new Uint32Array(data.buffer).fill(new Uint32Array(Uint8Array.from(fill).buffer)[0]);
+  if (paint) {
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const rgba = paint(x, y);
+        if (rgba) data.set(rgba, (y * width + x) * 4);
+      }
+    }
+  }
+  return { width, height, data };
+}
+
+const asset = (name: string) => decodePng(readFileSync(path.join(__dirname, '..', 'assets', name)));
+
+describe('the splash picture', () => {
+  it('passes when portrait, large enough and of the launch screen colour at every edge', () => {
+    const emblem = (x: number, y: number) =>
+      Math.hypot(x - 540, y - 960) < 200 ? [255, 255, 255, 255] : undefined;
+    expect(splashProblems(picture(1080, 1920, purple, emblem), purple)).toEqual([]);
+  });
+
+  it.each([
+    ['landscape', picture(1920, 1080), 'not portrait'],
+    ['too small', picture(720, 1280), 'smaller than 1080 × 1920'],
+    ['of another colour', picture(1080, 1920, '#FFFFFF'), 'its edge must be opaque #673AB7'],
+    [
+      'drawn up to one edge',
+      picture(1080, 1920, purple, (x, y) =>
+        y === 1919 && x === 500 ? [255, 255, 255, 255] : undefined,
+      ),
+      '#FFFFFF (alpha 255) at 500,1919',
+    ],
+    [
+      'transparent at the edge',
+      picture(1080, 1920, purple, (x) => (x === 0 ? [103, 58, 183, 0] : undefined)),
+      '(alpha 0) at 0,',
+    ],
+  ])('is refused when %s', (_case, splash, problem) => {
+    expect(splashProblems(splash, purple).join('; ')).toContain(problem);
+  });
+
+  it('as generated, keeps the rules', () => {
+    expect(splashProblems(asset('splash.png'), brand.color)).toEqual([]);
+  });
+});
+
+describe('the icons', () => {
+  it.each([
+    ['not square', picture(1024, 1000), 'not square'],
+    ['too small', picture(512, 512), 'smaller than 1024 × 1024'],
+  ])('refuses an icon that is %s', (_case, icon, problem) => {
+    expect(iconProblems(icon).join()).toContain(problem);
+    expect(adaptiveIconProblems(icon).join()).toContain(problem);
+  });
+
+  it('refuses an adaptive foreground that draws outside the safe zone, and not one inside it', () => {
+    const clear = [0, 0, 0, 0];
+    const disc = (diameter: number) => (x: number, y: number) =>
+      Math.hypot(x + 0.5 - 512, y + 0.5 - 512) <= diameter / 2 ? undefined : clear;
+
+    expect(adaptiveIconProblems(picture(1024, 1024, '#FFFFFF', disc(620)))).toEqual([]);
+    expect(adaptiveIconProblems(picture(1024, 1024, '#FFFFFF', disc(700))).join()).toContain(
+      'outside the safe zone',
+    );
+  });
+
+  it('as generated, keep the rules', () => {
+    expect(iconProblems(asset('icon.png'))).toEqual([]);
+    expect(adaptiveIconProblems(asset('adaptive-icon.png'))).toEqual([]);
+  });
+});

@@ -1,0 +1,104 @@
+// The rules that a team's own splash picture and icons must keep, checked on the decoded pixels.
+import { PNG } from 'pngjs';
+
+export interface Picture {
+  width: number;
+  height: number;
+  /** RGBA, 8 bits a channel, row by row. */
+  data: Uint8Array;
+}
+
+export function decodePng(bytes: Buffer): Picture {
+  return PNG.sync.read(bytes);
+}
+
+// The tallest phones in use are about 1440 × 3200; cover scaling enlarges a smaller picture,
+// and below this size the blur shows on most phones.
+export const splashMinimum = { width: 1080, height: 1920 };
+export const iconMinimum = 1024;
+// Android's adaptive icon is 108 dp a side, and only a circle of 66 dp in its middle is sure to
+// stay visible under every launcher's mask.
+export const adaptiveSafeZone = 66 / 108;
+// Compression can shift a flat colour by a step or two.
+const tolerance = 2;
+
+const hex = (r: number, g: number, b: number) =>
+  `#${[r, g, b]
+    .map((value) => value.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+
+function rgb(color: string): [number, number, number] {
+  return [1, 3, 5].map((start) => parseInt(color.slice(start, start + 2), 16)) as [
+    number,
+    number,
+    number,
+  ];
+}
+
+/**
+ * What is wrong with the splash picture, if anything: it must be portrait, large enough, and
+ * have every edge pixel opaque and of the launch screen's colour, so that cover scaling on any
+ * screen crops only that colour and the native launch screen hands over without a seam.
+ */
+export function splashProblems(picture: Picture, launchScreenColor: string): string[] {
+  const problems: string[] = [];
+  const { width, height, data } = picture;
+  if (height <= width) problems.push(`it is ${width} × ${height}, not portrait`);
+  if (width < splashMinimum.width || height < splashMinimum.height) {
+    problems.push(
+      `it is ${width} × ${height}, smaller than ${splashMinimum.width} × ${splashMinimum.height}`,
+    );
+  }
+  const expected = rgb(launchScreenColor);
+  const edge = (x: number, y: number) => {
+    const i = (y * width + x) * 4;
+    const off =
+      data[i + 3] < 255 || expected.some((value, c) => Math.abs(data[i + c] - value) > tolerance);
+    return off
+      ? `${hex(data[i], data[i + 1], data[i + 2])} (alpha ${data[i + 3]}) at ${x},${y}`
+      : undefined;
+  };
+  const edgePoints: [number, number][] = [];
+  for (let x = 0; x < width; x++) edgePoints.push([x, 0], [x, height - 1]);
+  for (let y = 1; y < height - 1; y++) edgePoints.push([0, y], [width - 1, y]);
+  const offEdge = edgePoints.map(([x, y]) => edge(x, y)).find((problem) => problem !== undefined);
+  if (offEdge) {
+    problems.push(
+      `its edge must be opaque ${launchScreenColor}, the launch screen's colour, and is ${offEdge}`,
+    );
+  }
+  return problems;
+}
+
+/** What is wrong with the app icon: it must be square and at least 1024 px a side. */
+export function iconProblems(picture: Picture): string[] {
+  const { width, height } = picture;
+  if (width !== height) return [`it is ${width} × ${height}, not square`];
+  if (width < iconMinimum)
+    return [`it is ${width} × ${height}, smaller than ${iconMinimum} × ${iconMinimum}`];
+  return [];
+}
+
+/**
+ * What is wrong with the adaptive icon's foreground: square, large enough, and transparent
+ * outside the safe zone, so that no launcher's mask cuts into the emblem.
+ */
+export function adaptiveIconProblems(picture: Picture): string[] {
+  const problems = iconProblems(picture);
+  if (problems.length > 0) return problems;
+  const { width, data } = picture;
+  const centre = width / 2;
+  const radius = (adaptiveSafeZone * width) / 2;
+  for (let y = 0; y < width; y++) {
+    for (let x = 0; x < width; x++) {
+      if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) <= radius) continue;
+      if (data[(y * width + x) * 4 + 3] > tolerance) {
+        return [
+          `it draws at ${x},${y}, outside the safe zone: the circle of ${Math.floor(2 * radius)} px across its middle (66 of 108 dp)`,
+        ];
+      }
+    }
+  }
+  return [];
+}
