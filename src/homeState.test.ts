@@ -271,35 +271,28 @@ describe('network back after a failed load', () => {
     return home;
   }
 
+  // Connection failures are the engine's ERROR_HOST_LOOKUP, ERROR_CONNECT and ERROR_TIMEOUT.
   it.each([
-    ['host lookup', -2],
-    ['connect', -6],
-    ['time-out', -8],
-  ])('reloads once when a usable connection comes back after a %s failure', (_name, code) => {
-    const { state, webView } = shownHome();
-    state.handleConnectionChange(false);
-    state.handleLoadFailed(code);
+    ['a host lookup failure', -2, 1],
+    ['a connect failure', -6, 1],
+    ['a time-out', -8, 1],
+    ['an untrusted certificate', 3, 0],
+    ['an unknown error', -1, 0],
+    ['a bad address', -12, 0],
+  ])(
+    'after %s (code %d), reloads %d time(s) once the network and the app are back',
+    (_name, code, reloads) => {
+      const { state, webView } = shownHome();
+      state.handleConnectionChange(false);
+      state.handleLoadFailed(code);
 
-    state.handleConnectionChange(true);
-    state.handleConnectionChange(true);
+      state.handleConnectionChange(true);
+      state.handleConnectionChange(true);
+      state.handleAppStateChange(true);
 
-    expect(webView.reload).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['an untrusted certificate', 3],
-    ['an unknown error', -1],
-    ['a bad address', -12],
-  ])('never reloads after %s', (_name, code) => {
-    const { state, webView } = shownHome();
-    state.handleConnectionChange(false);
-    state.handleLoadFailed(code);
-
-    state.handleConnectionChange(true);
-    state.handleAppStateChange(true);
-
-    expect(webView.reload).not.toHaveBeenCalled();
-  });
+      expect(webView.reload).toHaveBeenCalledTimes(reloads);
+    },
+  );
 
   it('reloads once when the app comes back to the foreground on the error page', () => {
     const { state, webView } = offlineHome();
