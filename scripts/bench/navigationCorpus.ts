@@ -34,6 +34,9 @@ const large: [string, string][] = [
   ['64 KB of other escapes', `https://service.example/${fill('%c3%bc')}t.me`],
   ['64 KB of dot segments', `https://service.example/${fill('a/../')}t.me`],
   ['64 KB of escaped dot segments', `https://service.example/${fill('a/%2E%2E/')}t.me`],
+  // The one case that removes every dot segment: the host text in a segment they may remove.
+  // The engine never reports such a web address (it removes dot segments itself).
+  ['64 KB of dot segments after the host', `https://service.example/t.me/${fill('a/../')}x`],
   ['64 KB of non-ASCII text', `https://service.example/${fill('ü€')}t.me`],
   ['64 KB fragment ending in the host', `https://service.example/page#${fill('x')}t.me`],
 ];
