@@ -65,6 +65,7 @@ export class HomeState {
   content: HomeContent;
 
   private webViewKey = 0;
+  private webView: HomeContent['webView'];
   private lastPageUrl: string | undefined = undefined;
   private foreground = true;
   private connectionUsable: boolean | undefined = undefined;
@@ -73,10 +74,8 @@ export class HomeState {
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly dependencies: HomeDependencies) {
-    this.content = {
-      webView: { key: this.webViewKey, source: { uri: dependencies.loginPageUrl } },
-      coverShown: true,
-    };
+    this.webView = { key: this.webViewKey, source: { uri: dependencies.loginPageUrl } };
+    this.content = { webView: this.webView, coverShown: true };
   }
 
   /** Whether the live web view has finished its first page; while it has not, the cover is up. */
@@ -140,7 +139,7 @@ export class HomeState {
     this.setState(() => {
       this.phase = 'rendererGone';
       this.webViewController = undefined;
-      this.content = { webView: undefined, coverShown: true };
+      this.webView = undefined;
     });
     this.recoverWhenDue();
   };
@@ -188,12 +187,9 @@ export class HomeState {
     this.setState(() => {
       this.phase = 'waitingForWebView';
       this.webViewKey += 1;
-      this.content = {
-        webView: {
-          key: this.webViewKey,
-          source: { uri: this.lastPageUrl ?? this.dependencies.loginPageUrl },
-        },
-        coverShown: true,
+      this.webView = {
+        key: this.webViewKey,
+        source: { uri: this.lastPageUrl ?? this.dependencies.loginPageUrl },
       };
     });
   }
@@ -209,7 +205,8 @@ export class HomeState {
 
   private setState(change: () => void): void {
     change();
-    this.content = { ...this.content, coverShown: !this.pageLoaded };
+    // A new snapshot for each change, so that the screen describes its content anew.
+    this.content = { webView: this.webView, coverShown: !this.pageLoaded };
     for (const listener of this.listeners) listener();
   }
 }
