@@ -11,7 +11,7 @@ import { transformSync } from '@babel/core';
 import { measureDecisions } from './bench/navigationCorpus';
 
 const root = path.resolve(__dirname, '..');
-const entry = path.join(__dirname, 'bench', process.env.BENCH_ENTRY ?? 'navigationCorpus.ts');
+const entry = path.join(__dirname, 'bench', 'navigationCorpus.ts');
 const hermes = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
 const plugins = [

@@ -51,21 +51,21 @@ export function splashProblems(picture: Picture, launchScreenColor: string): str
     );
   }
   const expected = rgb(launchScreenColor);
-  const edge = (x: number, y: number) => {
+  const isOff = ([x, y]: [number, number]) => {
     const i = (y * width + x) * 4;
-    const off =
-      data[i + 3] < 255 || expected.some((value, c) => Math.abs(data[i + c] - value) > tolerance);
-    return off
-      ? `${hex(data[i], data[i + 1], data[i + 2])} (alpha ${data[i + 3]}) at ${x},${y}`
-      : undefined;
+    return (
+      data[i + 3] < 255 || expected.some((value, c) => Math.abs(data[i + c] - value) > tolerance)
+    );
   };
   const edgePoints: [number, number][] = [];
   for (let x = 0; x < width; x++) edgePoints.push([x, 0], [x, height - 1]);
   for (let y = 1; y < height - 1; y++) edgePoints.push([0, y], [width - 1, y]);
-  const offEdge = edgePoints.map(([x, y]) => edge(x, y)).find((problem) => problem !== undefined);
-  if (offEdge) {
+  const offPoint = edgePoints.find(isOff);
+  if (offPoint) {
+    const [x, y] = offPoint;
+    const i = (y * width + x) * 4;
     problems.push(
-      `its edge must be opaque ${launchScreenColor}, the launch screen's colour, and is ${offEdge}`,
+      `its edge must be opaque ${launchScreenColor}, the launch screen's colour, and is ${hex(data[i], data[i + 1], data[i + 2])} (alpha ${data[i + 3]}) at ${x},${y}`,
     );
   }
   return problems;

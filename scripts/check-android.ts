@@ -92,10 +92,8 @@ async function checkManifest(android: string, libraries: Map<string, string>): P
     attribute(activity, 'android:screenOrientation') === 'sensorPortrait',
   );
 
-  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
-    path: path.join(main, 'res/values/strings.xml'),
-  });
-  const appName = await applicationLabel(android);
+  const strings = await readStrings(android);
+  const appName = applicationLabel(strings);
   check(
     'the application label is APP_NAME',
     attribute(application, 'android:label') === '@string/app_name' && appName === settings.APP_NAME,
@@ -381,36 +379,33 @@ function checkDoctor(): void {
   );
 }
 
-async function applicationLabel(android: string): Promise<string | undefined> {
-  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+const readStrings = (android: string) =>
+  AndroidConfig.Resources.readResourcesXMLAsync({
     path: path.join(android, 'app/src/main/res/values/strings.xml'),
   });
-  return strings.resources.string?.find((item) => item.$.name === 'app_name')?._;
-}
+
+const applicationLabel = (strings: Awaited<ReturnType<typeof readStrings>>) =>
+  strings.resources.string?.find((item) => item.$.name === 'app_name')?._;
 
 // The same command over a project generated before, with a new name and application id: both
 // must reach the new project, and nothing of the old package may stay behind.
 async function checkRegenerated(dir: string): Promise<void> {
+  const what = 'a changed APP_NAME and ANDROID_PACKAGE reach a project generated before';
   const changed = { APP_NAME: 'Check Shop', ANDROID_PACKAGE: 'com.example.checkshop' };
   const again = prebuild(dir, { ...settings, ...changed });
+  if (again.status !== 0) return check(what, false, again.output);
   const android = path.join(dir, 'android');
-  const gradle =
-    again.status === 0 ? readFileSync(path.join(android, 'app/build.gradle'), 'utf8') : '';
-  const label = again.status === 0 ? await applicationLabel(android) : undefined;
-  const oldSources = path.join(
-    android,
-    'app/src/main/java',
-    ...settings.ANDROID_PACKAGE.split('.'),
+  const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+  const label = applicationLabel(await readStrings(android));
+  const oldSourcesLeft = existsSync(
+    path.join(android, 'app/src/main/java', ...settings.ANDROID_PACKAGE.split('.')),
   );
   check(
-    'a changed APP_NAME and ANDROID_PACKAGE reach a project generated before',
-    again.status === 0 &&
-      label === changed.APP_NAME &&
+    what,
+    label === changed.APP_NAME &&
       gradle.includes(`applicationId '${changed.ANDROID_PACKAGE}'`) &&
-      !existsSync(oldSources),
-    again.status === 0
-      ? `label ${label}, old sources left: ${existsSync(oldSources)}`
-      : again.output,
+      !oldSourcesLeft,
+    `label ${label}, old sources left: ${oldSourcesLeft}`,
   );
 }
 

@@ -201,7 +201,7 @@ function normalPath(uri: UriComponents, decodedPath: string): string {
 }
 
 /** The URI in its normal form. */
-export function formatNormalUri(uri: UriComponents): string {
+function formatNormalUri(uri: UriComponents): string {
   const scheme = uri.scheme.toLowerCase();
   let text = `${scheme}:`;
   if (uri.authority) text += `//${normalAuthority(scheme, uri.authority)}`;
