@@ -294,6 +294,34 @@ describe('web engine renderer gone', () => {
     expect(screen.queryByTestId('splash-image')).toBeNull();
   });
 
+  it('ignores a page that the dropped web view reports late, and releases its handle', () => {
+    render(<Home />);
+    const dropped = webView().props;
+    act(() => dropped.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+
+    act(() => dropped.onLoad({ nativeEvent: { url: 'https://service.example/login' } }));
+    expect(screen.getByTestId('splash-image')).toBeOnTheScreen();
+
+    finishPage('https://service.example/login');
+    expect(screen.queryByTestId('splash-image')).toBeNull();
+  });
+
+  it('waits for the foreground when the screen starts in the background', () => {
+    // The preset's stand-in for AppState has a mock function where the phone has a string.
+    const mockedAppState = AppState as unknown as { currentState: unknown };
+    const mockCurrentState = mockedAppState.currentState;
+    mockedAppState.currentState = 'background';
+    render(<Home />);
+    mockedAppState.currentState = mockCurrentState;
+    act(() => webView().props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+    expect(webViewLifecycle.created).toBe(1);
+
+    for (const [event, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+      if (event === 'change') act(() => listener('active'));
+    }
+    expect(webViewLifecycle.created).toBe(2);
+  });
+
   it('leaves the app on a back request when the new web view has no history yet', async () => {
     render(<Home />);
     reportPage('https://service.example/orders/7');
@@ -346,6 +374,21 @@ describe('network missing on a page load', () => {
     render(<Home />);
     finishPage('https://service.example/login');
     failLoad(-6);
+
+    changeAppState('background');
+    changeAppState('active');
+
+    expect(webViewCommands.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("loads the site's 503 page again when the app comes back to the foreground", () => {
+    render(<Home />);
+    act(() =>
+      webView().props.onHttpError({
+        nativeEvent: { statusCode: 503, url: 'https://service.example/login' },
+      }),
+    );
+    finishPage('https://service.example/login');
 
     changeAppState('background');
     changeAppState('active');

@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { AppState, BackHandler, KeyboardAvoidingView, Linking, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type {
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -24,22 +25,36 @@ const systemLauncher: UrlLauncher = {
   openExternally: (uri) => Linking.openURL(uri),
 };
 
-/** The web view's handle: its commands, and the history state its navigation events report. */
+/**
+ * One web view's handle: its commands, and the history state its navigation events report.
+ * Released when its web view leaves the tree, after which its commands do nothing.
+ */
 class WebViewHandle implements WebViewController {
-  historyHasPrevious = false;
+  private historyHasPrevious = false;
+  private webView: WebView | undefined = undefined;
 
-  constructor(private readonly webView: WebView) {}
+  attach(webView: WebView): void {
+    this.webView = webView;
+  }
+
+  release(): void {
+    this.webView = undefined;
+  }
+
+  recordHistory(canGoBack: boolean): void {
+    this.historyHasPrevious = canGoBack;
+  }
 
   async canGoBack(): Promise<boolean> {
     return this.historyHasPrevious;
   }
 
   async goBack(): Promise<void> {
-    this.webView.goBack();
+    this.webView?.goBack();
   }
 
   reload(): void {
-    this.webView.reload();
+    this.webView?.reload();
   }
 }
 
@@ -47,46 +62,84 @@ class WebViewHandle implements WebViewController {
 const isUsable = (connection: NetInfoState) =>
   connection.isConnected === true && connection.isInternetReachable !== false;
 
-export function Home() {
-  const [state] = useState(
-    () => new HomeState({ loginPageUrl, externalLinkHost, launcher: systemLauncher, reportError }),
-  );
-  const content = useSyncExternalStore(state.subscribe, () => state.content);
-  const handle = useRef<WebViewHandle | undefined>(undefined);
+/** One web view instance; every event it sends carries its own handle. */
+function SiteWebView({ state, source }: { state: HomeState; source: { uri: string } }) {
+  const [handle] = useState(() => new WebViewHandle());
 
   const handleRef = useCallback(
     (webView: WebView | null) => {
       if (!webView) return;
-      handle.current = new WebViewHandle(webView);
+      handle.attach(webView);
       if (webViewSettings.focusOnCreation) webView.requestFocus();
-      state.handleWebViewCreated(handle.current);
+      state.handleWebViewCreated(handle);
+      return () => handle.release();
     },
-    [state],
+    [state, handle],
   );
   const handleNavigationStateChange = useCallback(
     (navigation: WebViewNavigation) => {
-      if (handle.current) handle.current.historyHasPrevious = navigation.canGoBack;
-      state.handlePageReported(navigation.url);
+      handle.recordHistory(navigation.canGoBack);
+      state.handlePageReported(handle, navigation.url);
     },
-    [state],
+    [state, handle],
   );
   // onLoad, not onLoadEnd: the library calls onLoadEnd a second time for a failed load.
   const handleLoad = useCallback(
-    (event: WebViewNavigationEvent) =>
-      state.handlePageFinished(handle.current, event.nativeEvent.url),
-    [state],
+    (event: WebViewNavigationEvent) => state.handlePageFinished(handle, event.nativeEvent.url),
+    [state, handle],
   );
   const handleError = useCallback(
     (event: WebViewErrorEvent) => {
       settingsProps.onError?.(event);
-      state.handleLoadFailed(event.nativeEvent.code);
+      state.handleLoadFailed(handle, event.nativeEvent.code);
     },
-    [state],
+    [state, handle],
+  );
+  const handleHttpError = useCallback(
+    (event: WebViewHttpErrorEvent) =>
+      state.handleHttpError(handle, event.nativeEvent.statusCode, event.nativeEvent.url),
+    [state, handle],
+  );
+  const handleRenderProcessGone = useCallback(
+    () => state.handleRenderProcessGone(handle),
+    [state, handle],
   );
   const handleShouldStartLoad = useCallback(
-    (request: { url: string }) => state.decideNavigation(handle.current, request) === 'allow',
-    [state],
+    (request: { url: string }) => state.decideNavigation(handle, request) === 'allow',
+    [state, handle],
   );
+
+  return (
+    // The first load travels with the web view's creation: react-native-webview applies
+    // `source` in the same update that creates the native view, while a web view created
+    // without one loads about:blank, whose finish would lift the cover too early.
+    <WebView
+      {...settingsProps}
+      ref={handleRef}
+      source={source}
+      onNavigationStateChange={handleNavigationStateChange}
+      onLoad={handleLoad}
+      onError={handleError}
+      onHttpError={handleHttpError}
+      onRenderProcessGone={handleRenderProcessGone}
+      onShouldStartLoadWithRequest={handleShouldStartLoad}
+    />
+  );
+}
+
+export function Home() {
+  const [state] = useState(
+    () =>
+      new HomeState({
+        loginPageUrl,
+        externalLinkHost,
+        launcher: systemLauncher,
+        reportError,
+        // Unknown (no native module yet) counts as the foreground, where the screen is shown.
+        startsInForeground: AppState.currentState !== 'background',
+      }),
+  );
+  const content = useSyncExternalStore(state.subscribe, () => state.content);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -117,20 +170,7 @@ export function Home() {
           coordinates, so a window that did shrink leaves no gap. */}
       <KeyboardAvoidingView behavior="padding" style={styles.webViewArea} testID="web-view-area">
         {content.webView ? (
-          // The first load travels with the web view's creation: react-native-webview applies
-          // `source` in the same update that creates the native view, while a web view created
-          // without one loads about:blank, whose finish would lift the cover too early.
-          <WebView
-            {...settingsProps}
-            key={content.webView.key}
-            ref={handleRef}
-            source={content.webView.source}
-            onNavigationStateChange={handleNavigationStateChange}
-            onLoad={handleLoad}
-            onError={handleError}
-            onRenderProcessGone={state.handleRenderProcessGone}
-            onShouldStartLoadWithRequest={handleShouldStartLoad}
-          />
+          <SiteWebView key={content.webView.key} state={state} source={content.webView.source} />
         ) : null}
         {content.coverShown ? <SplashImageView /> : null}
       </KeyboardAvoidingView>

@@ -1,6 +1,7 @@
 import {
   HomeState,
   rendererRecoveryPause,
+  retryPauses,
   type UrlLauncher,
   type WebViewController,
 } from './homeState';
@@ -17,7 +18,7 @@ function fakeWebView(
   };
 }
 
-function setUp(launcher: Partial<UrlLauncher> = {}) {
+function setUp(launcher: Partial<UrlLauncher> = {}, startsInForeground = true) {
   const reportError = jest.fn();
   const systemLauncher = {
     canOpenExternally: jest.fn(launcher.canOpenExternally ?? (async () => true)),
@@ -28,6 +29,7 @@ function setUp(launcher: Partial<UrlLauncher> = {}) {
     externalLinkHost: 't.me',
     launcher: systemLauncher,
     reportError,
+    startsInForeground,
   });
   const changes = jest.fn();
   state.subscribe(changes);
@@ -50,11 +52,13 @@ describe('page finished', () => {
 
   it('later finished pages change nothing', () => {
     const { state, changes } = setUp();
-    state.handlePageFinished(undefined, 'https://service.example/login');
+    const webView = fakeWebView(false);
+    state.handleWebViewCreated(webView);
+    state.handlePageFinished(webView, 'https://service.example/login');
     changes.mockClear();
 
-    state.handlePageFinished(undefined, 'https://service.example/home');
-    state.handlePageFinished(undefined);
+    state.handlePageFinished(webView, 'https://service.example/home');
+    state.handlePageFinished(webView);
 
     expect(state.pageLoaded).toBe(true);
     expect(changes).not.toHaveBeenCalled();
@@ -165,25 +169,33 @@ describe('navigation decisions', () => {
 });
 
 /** A home screen whose web view has been created and has shown its first page. */
-function shownHome() {
-  const home = setUp();
+function shownHome(startsInForeground = true) {
+  const home = setUp({}, startsInForeground);
   const webView = fakeWebView(true);
   home.state.handleWebViewCreated(webView);
   home.state.handlePageFinished(webView, loginPageUrl);
   return { ...home, webView };
 }
 
+// The library reports a failed top-level load as a finished page, then as an error.
+function failLoad(state: HomeState, webView: WebViewController, code = -2) {
+  state.handlePageFinished(webView, 'https://service.example/orders');
+  state.handleLoadFailed(webView, code);
+}
+
+const hour = 3_600_000;
+
 describe('renderer gone', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('drops the dead web view and creates a new one on the last web page, under the cover', () => {
-    const { state } = shownHome();
+    const { state, webView } = shownHome();
     const firstKey = state.content.webView?.key;
-    state.handlePageReported('https://service.example/orders/7');
-    state.handlePageReported('chrome-error://chromewebdata/');
+    state.handlePageReported(webView, 'https://service.example/orders/7');
+    state.handlePageReported(webView, 'chrome-error://chromewebdata/');
 
-    state.handleRenderProcessGone();
+    state.handleRenderProcessGone(webView);
 
     expect(state.content.webView?.source).toEqual({ uri: 'https://service.example/orders/7' });
     expect(state.content.webView?.key).not.toBe(firstKey);
@@ -193,17 +205,18 @@ describe('renderer gone', () => {
 
   it('starts again from the login page when the web view reported no web page', () => {
     const { state } = setUp();
-    state.handleWebViewCreated(fakeWebView(false));
-    state.handlePageReported('about:blank');
+    const webView = fakeWebView(false);
+    state.handleWebViewCreated(webView);
+    state.handlePageReported(webView, 'about:blank');
 
-    state.handleRenderProcessGone();
+    state.handleRenderProcessGone(webView);
 
     expect(state.content.webView?.source).toEqual({ uri: loginPageUrl });
   });
 
   it('keeps the cover up until the new web view has finished its first page', () => {
-    const { state } = shownHome();
-    state.handleRenderProcessGone();
+    const { state, webView } = shownHome();
+    state.handleRenderProcessGone(webView);
     const replacement = fakeWebView(false);
 
     state.handleWebViewCreated(replacement);
@@ -215,7 +228,7 @@ describe('renderer gone', () => {
 
   it('lets a back request go to the system while there is no live web view', async () => {
     const { state, webView } = shownHome();
-    state.handleRenderProcessGone();
+    state.handleRenderProcessGone(webView);
 
     await expect(state.handleBackRequest()).resolves.toBe(true);
     expect(webView.canGoBack).not.toHaveBeenCalled();
@@ -223,10 +236,10 @@ describe('renderer gone', () => {
   });
 
   it('in the background, shows no web view and recovers when the app comes back', () => {
-    const { state } = shownHome();
+    const { state, webView } = shownHome();
     state.handleAppStateChange(false);
 
-    state.handleRenderProcessGone();
+    state.handleRenderProcessGone(webView);
     expect(state.content.webView).toBeUndefined();
     jest.advanceTimersByTime(60_000);
     expect(state.content.webView).toBeUndefined();
@@ -235,12 +248,24 @@ describe('renderer gone', () => {
     expect(state.content.webView?.source).toEqual({ uri: loginPageUrl });
   });
 
-  it('recovers a renderer that dies again at once only after the pause', () => {
-    const { state } = shownHome();
-    state.handleRenderProcessGone();
-    state.handleWebViewCreated(fakeWebView(false));
+  it('waits for the foreground when the screen starts in the background', () => {
+    const { state, webView } = shownHome(false);
 
-    state.handleRenderProcessGone();
+    state.handleRenderProcessGone(webView);
+    jest.advanceTimersByTime(60_000);
+    expect(state.content.webView).toBeUndefined();
+
+    state.handleAppStateChange(true);
+    expect(state.content.webView).toBeDefined();
+  });
+
+  it('recovers a renderer that dies again at once only after the pause', () => {
+    const { state, webView } = shownHome();
+    state.handleRenderProcessGone(webView);
+    const replacement = fakeWebView(false);
+    state.handleWebViewCreated(replacement);
+
+    state.handleRenderProcessGone(replacement);
     expect(state.content.webView).toBeUndefined();
     jest.advanceTimersByTime(rendererRecoveryPause - 1);
     expect(state.content.webView).toBeUndefined();
@@ -249,11 +274,29 @@ describe('renderer gone', () => {
     expect(state.content.webView).toBeDefined();
   });
 
+  it.each([
+    ['back', -hour],
+    ['forward', hour],
+  ])('keeps the pause when the phone clock is set %s an hour between two deaths', (_way, by) => {
+    const { state, webView } = shownHome();
+    state.handleRenderProcessGone(webView);
+    const replacement = fakeWebView(false);
+    state.handleWebViewCreated(replacement);
+    jest.setSystemTime(Date.now() + by);
+
+    state.handleRenderProcessGone(replacement);
+    jest.advanceTimersByTime(rendererRecoveryPause - 1);
+    expect(state.content.webView).toBeUndefined();
+
+    jest.advanceTimersByTime(1);
+    expect(state.content.webView).toBeDefined();
+  });
+
   it('creates one new web view for a death that is reported twice', () => {
-    const { state } = shownHome();
+    const { state, webView } = shownHome();
     state.handleAppStateChange(false);
-    state.handleRenderProcessGone();
-    state.handleRenderProcessGone();
+    state.handleRenderProcessGone(webView);
+    state.handleRenderProcessGone(webView);
 
     state.handleAppStateChange(true);
 
@@ -261,15 +304,62 @@ describe('renderer gone', () => {
   });
 });
 
-describe('network back after a failed load', () => {
-  const hostLookup = -2;
+describe('events of a dropped web view', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
-  function offlineHome() {
+  function replacedHome() {
     const home = shownHome();
-    home.state.handleConnectionChange(false);
-    home.state.handleLoadFailed(hostLookup);
-    return home;
+    home.state.handlePageReported(home.webView, 'https://service.example/orders/7');
+    home.state.handleRenderProcessGone(home.webView);
+    const replacement = fakeWebView(false);
+    home.state.handleWebViewCreated(replacement);
+    return { ...home, dropped: home.webView, replacement };
   }
+
+  it('a late finished page neither lifts the new cover nor counts as its page', () => {
+    const { state, dropped, replacement } = replacedHome();
+
+    state.handlePageFinished(dropped, 'https://service.example/orders/7');
+    expect(state.content.coverShown).toBe(true);
+
+    state.handlePageFinished(replacement, 'https://service.example/orders/7');
+    expect(state.content.coverShown).toBe(false);
+  });
+
+  it('a late address, error or death changes nothing', () => {
+    const { state, dropped, replacement } = replacedHome();
+    state.handlePageFinished(replacement, 'https://service.example/orders/7');
+    const key = state.content.webView?.key;
+
+    state.handlePageReported(dropped, 'https://service.example/elsewhere');
+    state.handleLoadFailed(dropped, -2);
+    state.handleHttpError(dropped, 503, 'https://service.example/orders/7');
+    state.handleRenderProcessGone(dropped);
+    state.handleConnectionChange(false);
+    state.handleConnectionChange(true);
+    state.handleAppStateChange(false);
+    state.handleAppStateChange(true);
+    jest.advanceTimersByTime(hour);
+
+    expect(state.phase).toBe('shown');
+    expect(state.content.webView?.key).toBe(key);
+    expect(dropped.reload).not.toHaveBeenCalled();
+    expect(replacement.reload).not.toHaveBeenCalled();
+  });
+
+  it('events before the web view reports itself change nothing', () => {
+    const { state } = setUp();
+
+    state.handlePageFinished(fakeWebView(false), loginPageUrl);
+
+    expect(state.content.coverShown).toBe(true);
+  });
+});
+
+describe('connection error page', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
   // Connection failures are the engine's ERROR_HOST_LOOKUP, ERROR_CONNECT and ERROR_TIMEOUT.
   it.each([
@@ -279,67 +369,213 @@ describe('network back after a failed load', () => {
     ['an untrusted certificate', 3, 0],
     ['an unknown error', -1, 0],
     ['a bad address', -12, 0],
-  ])(
-    'after %s (code %d), reloads %d time(s) once the network and the app are back',
-    (_name, code, reloads) => {
-      const { state, webView } = shownHome();
-      state.handleConnectionChange(false);
-      state.handleLoadFailed(code);
+  ])('after %s (code %d), is retried %d time(s) within the first pause', (_name, code, reloads) => {
+    const { state, webView } = shownHome();
+    failLoad(state, webView, code);
 
-      state.handleConnectionChange(true);
-      state.handleConnectionChange(true);
-      state.handleAppStateChange(true);
+    jest.advanceTimersByTime(retryPauses[0]);
 
-      expect(webView.reload).toHaveBeenCalledTimes(reloads);
-    },
-  );
-
-  it('reloads once when the app comes back to the foreground on the error page', () => {
-    const { state, webView } = offlineHome();
-    state.handleAppStateChange(false);
-
-    state.handleAppStateChange(true);
-    state.handleAppStateChange(true);
-
-    expect(webView.reload).toHaveBeenCalledTimes(1);
+    expect(webView.reload).toHaveBeenCalledTimes(reloads);
   });
 
-  it('waits for the next return of the network when the reload fails too', () => {
-    const { state, webView } = offlineHome();
-    state.handleConnectionChange(true);
-    state.handlePageFinished(webView, 'https://service.example/login');
-    state.handleLoadFailed(hostLookup);
+  it('is retried at once when the network comes back, then on the back-off while it fails', () => {
+    const { state, webView } = shownHome();
+    state.handleConnectionChange(false);
+    failLoad(state, webView);
+    jest.advanceTimersByTime(hour);
+    expect(webView.reload).not.toHaveBeenCalled();
 
     state.handleConnectionChange(true);
     expect(webView.reload).toHaveBeenCalledTimes(1);
+
+    // Each retry fails late; the next waits for the next pause, the last one repeating.
+    for (const pause of [...retryPauses.slice(1), retryPauses.at(-1)!]) {
+      const reloads = webView.reload.mock.calls.length;
+      failLoad(state, webView, -8);
+      jest.advanceTimersByTime(pause - 1);
+      expect(webView.reload).toHaveBeenCalledTimes(reloads);
+      jest.advanceTimersByTime(1);
+      expect(webView.reload).toHaveBeenCalledTimes(reloads + 1);
+    }
+  });
+
+  it('keeps one reload in flight, however long it takes and however the network flaps', () => {
+    const { state, webView } = shownHome();
+    failLoad(state, webView);
+    jest.advanceTimersByTime(retryPauses[0]);
 
     state.handleConnectionChange(false);
     state.handleConnectionChange(true);
-    expect(webView.reload).toHaveBeenCalledTimes(2);
+    state.handleAppStateChange(false);
+    state.handleAppStateChange(true);
+    jest.advanceTimersByTime(hour);
+
+    expect(webView.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('does not reload after a page has loaded since the failure', () => {
-    const { state, webView } = offlineHome();
+  it('is not retried in the background, and at once on the return to the foreground', () => {
+    const { state, webView } = shownHome();
+    failLoad(state, webView);
+    state.handleAppStateChange(false);
+    jest.advanceTimersByTime(hour);
+    expect(webView.reload).not.toHaveBeenCalled();
 
-    state.handlePageFinished(webView, 'https://service.example/login');
-    state.handleConnectionChange(true);
     state.handleAppStateChange(true);
+    state.handleAppStateChange(true);
+
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not retried without a usable connection, even on the return to the foreground', () => {
+    const { state, webView } = shownHome();
+    state.handleConnectionChange(false);
+    failLoad(state, webView);
+    state.handleAppStateChange(false);
+
+    state.handleAppStateChange(true);
+    jest.advanceTimersByTime(hour);
 
     expect(webView.reload).not.toHaveBeenCalled();
   });
 
-  it('does not reload while the connection was usable all along', () => {
+  it('is not retried after a start in the background until the app comes to the front', () => {
+    const { state, webView } = shownHome(false);
+    failLoad(state, webView);
+    jest.advanceTimersByTime(hour);
+    expect(webView.reload).not.toHaveBeenCalled();
+
+    state.handleAppStateChange(true);
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the first connection report as the state of things, not as the network coming back', () => {
     const { state, webView } = shownHome();
-    state.handleConnectionChange(true);
-    state.handleLoadFailed(-8);
+    failLoad(state, webView);
 
     state.handleConnectionChange(true);
+    expect(webView.reload).not.toHaveBeenCalled();
+
+    jest.advanceTimersByTime(retryPauses[0]);
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the back-off anew after a good page', () => {
+    const { state, webView } = shownHome();
+    failLoad(state, webView);
+    jest.advanceTimersByTime(retryPauses[0]);
+    failLoad(state, webView);
+    jest.advanceTimersByTime(retryPauses[1]);
+    expect(webView.reload).toHaveBeenCalledTimes(2);
+
+    state.handlePageFinished(webView, 'https://service.example/orders');
+    failLoad(state, webView);
+    jest.advanceTimersByTime(retryPauses[0]);
+
+    expect(webView.reload).toHaveBeenCalledTimes(3);
+  });
+
+  it('is not retried once the user has left it for a page that loaded', () => {
+    const { state, webView } = shownHome();
+    failLoad(state, webView);
+
+    state.handlePageFinished(webView, 'https://service.example/previous');
+    jest.advanceTimersByTime(hour);
 
     expect(webView.reload).not.toHaveBeenCalled();
   });
 
   it('keeps the engine error page on screen, with the cover down', () => {
-    const { state } = offlineHome();
+    const { state, webView } = shownHome();
+    failLoad(state, webView);
+
+    expect(state.content.coverShown).toBe(false);
+  });
+
+  it('is retried when the first page itself fails, and lifts the cover for the error page', () => {
+    const { state } = setUp();
+    const webView = fakeWebView(false);
+    state.handleWebViewCreated(webView);
+
+    failLoad(state, webView);
+    expect(state.content.coverShown).toBe(false);
+
+    jest.advanceTimersByTime(retryPauses[0]);
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the site's own error page", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const page = 'https://service.example/orders';
+
+  function answerWith(state: HomeState, webView: WebViewController, status: number) {
+    state.handleHttpError(webView, status, page);
+    state.handlePageFinished(webView, page);
+  }
+
+  it.each([
+    [502, 1],
+    [503, 1],
+    [504, 1],
+    [500, 0],
+    [404, 0],
+  ])('for status %d, is loaded again %d time(s) on the return to the foreground', (status, n) => {
+    const { state, webView } = shownHome();
+    answerWith(state, webView, status);
+
+    state.handleAppStateChange(false);
+    state.handleAppStateChange(true);
+
+    expect(webView.reload).toHaveBeenCalledTimes(n);
+  });
+
+  it('is never loaded again by a timer or the network', () => {
+    const { state, webView } = shownHome();
+    answerWith(state, webView, 503);
+
+    state.handleConnectionChange(false);
+    state.handleConnectionChange(true);
+    jest.advanceTimersByTime(hour);
+
+    expect(webView.reload).not.toHaveBeenCalled();
+  });
+
+  it('is loaded again once for each return to the foreground while it stays', () => {
+    const { state, webView } = shownHome();
+    answerWith(state, webView, 503);
+
+    state.handleAppStateChange(false);
+    state.handleAppStateChange(true);
+    state.handleAppStateChange(false);
+    state.handleAppStateChange(true);
+    answerWith(state, webView, 503);
+    state.handleAppStateChange(false);
+    state.handleAppStateChange(true);
+
+    expect(webView.reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not loaded again once the same address has loaded without an error', () => {
+    const { state, webView } = shownHome();
+    answerWith(state, webView, 503);
+    state.handleAppStateChange(false);
+    state.handleAppStateChange(true);
+
+    state.handlePageFinished(webView, page);
+    state.handleAppStateChange(false);
+    state.handleAppStateChange(true);
+
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('lifts the cover as the first page', () => {
+    const { state } = setUp();
+    const webView = fakeWebView(false);
+    state.handleWebViewCreated(webView);
+
+    answerWith(state, webView, 503);
 
     expect(state.content.coverShown).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { leadsToExternalHost, type NavigationDecision } from './linkPolicy';
-import { isConnectionFailure } from './loadFailure';
+import { isConnectionFailure, isServerUnavailable } from './loadFailure';
 import { normalizeUri } from './uriNormalForm';
 
 /** What the home screen needs of its web view. */
@@ -26,25 +26,41 @@ export interface HomeDependencies {
   launcher: UrlLauncher;
   /** Hands an error to the runtime's handler of uncaught errors. */
   reportError: (error: unknown) => void;
+  /** Whether the app is in the foreground when the screen starts. */
+  startsInForeground: boolean;
 }
 
 /**
- * Where the home screen is, and the events that leave each state:
+ * Where the home screen is, and the events that leave each state. Events of a web view that is
+ * not the live one (its handle is not `webViewController`) change nothing.
  * - `waitingForWebView`: a web view is in the view tree with its first request, cover up.
  *   `handleWebViewCreated` → `loading`.
- * - `loading`: its first page is loading, cover up. `handlePageFinished` → `shown` (from
- *   `waitingForWebView` too).
+ * - `loading`: its first page is loading, cover up. `handlePageFinished` → `shown`, or
+ *   `serverUnavailable` for a page answered with 502, 503 or 504.
  * - `shown`: the site is on screen. `handleLoadFailed` for want of a connection →
- *   `waitingForNetwork`.
- * - `waitingForNetwork`: the engine's error page is on screen. A usable connection again, or the
- *   app back in the foreground, reloads it once → `shown`; so does a later finished page.
+ *   `waitingForNetwork`; a finished 502/503/504 page → `serverUnavailable`.
+ * - `waitingForNetwork`: the engine's error page for a connection failure is on screen. In the
+ *   foreground with a usable connection, a retry is due after `retryPauses` (the first right
+ *   away when the network comes back or the app returns to the foreground) → `reloading`. A
+ *   finished page (the user went back) → `shown`.
+ * - `serverUnavailable`: the site's 502/503/504 page is on screen. The app back in the
+ *   foreground → `reloading`; a finished good page → `shown`.
+ * - `reloading`: one reload of the error page is in flight. `handlePageFinished` → `shown` or
+ *   `serverUnavailable`; the engine reports a failed load's finish right before its error, so a
+ *   failed retry goes on to `waitingForNetwork` with a longer pause.
  * - `rendererGone`: the web engine's renderer died and its web view has been dropped; cover up.
  *   In the foreground, and once the pause since the last recovery is over, a new web view is
  *   created with the page the user was on → `waitingForWebView`.
  * From every state but `rendererGone`, `handleRenderProcessGone` → `rendererGone`.
  */
 export type HomePhase =
-  'waitingForWebView' | 'loading' | 'shown' | 'waitingForNetwork' | 'rendererGone';
+  | 'waitingForWebView'
+  | 'loading'
+  | 'shown'
+  | 'waitingForNetwork'
+  | 'serverUnavailable'
+  | 'reloading'
+  | 'rendererGone';
 
 /** What the screen draws: the web view to create, if any, and whether the cover is up. */
 export interface HomeContent {
@@ -56,7 +72,24 @@ export interface HomeContent {
 /** Least time between two recoveries, so that a renderer that dies at once cannot spin the app. */
 export const rendererRecoveryPause = 5000;
 
+/**
+ * Pauses before the retries of a connection error page, the n-th failure in a row waiting the
+ * n-th pause and the last one repeating: Chromium's own auto-reload (`net_error_auto_reloader.cc`).
+ */
+export const retryPauses = [1000, 5000, 30_000, 60_000, 300_000, 600_000, 1_800_000];
+
+// A monotonic clock, which setting the phone's time does not move; React Native's timers run on
+// one too (JavaTimerManager counts in System.nanoTime).
+const monotonicNow = () => performance.now();
+
 const isWebAddress = (url: string) => /^https?:/i.test(url);
+
+const pageLoadedPhases: readonly HomePhase[] = [
+  'shown',
+  'waitingForNetwork',
+  'serverUnavailable',
+  'reloading',
+];
 
 /** The home screen's state and rules; the screen renders from it and forwards events to it. */
 export class HomeState {
@@ -67,20 +100,27 @@ export class HomeState {
   private webViewKey = 0;
   private webView: HomeContent['webView'];
   private lastPageUrl: string | undefined = undefined;
-  private foreground = true;
+  private foreground: boolean;
   private connectionUsable: boolean | undefined = undefined;
   private lastRecoveryAt = -Infinity;
   private recoveryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** Connection failures since the last good page, the one on screen included. */
+  private failuresInARow = 0;
+  private pagesFinishedSinceFailure = 0;
+  /** The address of a top-level 502/503/504 response whose page has not finished yet. */
+  private serverUnavailableUrl: string | undefined = undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly dependencies: HomeDependencies) {
+    this.foreground = dependencies.startsInForeground;
     this.webView = { key: this.webViewKey, source: { uri: dependencies.loginPageUrl } };
     this.content = { webView: this.webView, coverShown: true };
   }
 
   /** Whether the live web view has finished its first page; while it has not, the cover is up. */
   get pageLoaded(): boolean {
-    return this.phase === 'shown' || this.phase === 'waitingForNetwork';
+    return pageLoadedPhases.includes(this.phase);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -89,53 +129,72 @@ export class HomeState {
   };
 
   handleWebViewCreated = (handle: WebViewController): void => {
+    if (this.phase !== 'waitingForWebView') return;
     this.setState(() => {
       this.webViewController = handle;
-      if (this.phase === 'waitingForWebView') this.phase = 'loading';
+      this.phase = 'loading';
     });
   };
 
-  handlePageFinished = (_handle: WebViewController | undefined, _url?: string): void => {
-    // The first finished page lifts the cover, whatever it is. On an error page that waits for
-    // the network, a later finished page belongs to a newer load: the engine reports a failed
-    // load's finish before its error.
-    if (this.phase !== 'shown' && this.phase !== 'rendererGone') {
-      this.setState(() => {
-        this.phase = 'shown';
-      });
-    }
+  handlePageFinished = (handle: WebViewController | undefined, url?: string): void => {
+    if (!this.isLive(handle)) return;
+    this.pagesFinishedSinceFailure += 1;
+    this.cancelRetry();
+    const next =
+      url !== undefined && url === this.serverUnavailableUrl ? 'serverUnavailable' : 'shown';
+    this.serverUnavailableUrl = undefined;
+    if (this.phase === next) return;
+    // The first finished page lifts the cover, whatever it is; later ones change nothing on screen.
+    if (this.pageLoaded) this.phase = next;
+    else this.setState(() => (this.phase = next));
   };
 
   /** Each top-level address the web view reports; the last web address is where a new one starts. */
-  handlePageReported = (url: string): void => {
-    if (this.phase !== 'rendererGone' && isWebAddress(url)) this.lastPageUrl = url;
+  handlePageReported = (handle: WebViewController | undefined, url: string): void => {
+    if (this.isLive(handle) && isWebAddress(url)) this.lastPageUrl = url;
   };
 
   /** A top-level load failed; the engine's error page is on screen. */
-  handleLoadFailed = (code: number): void => {
-    if (this.phase === 'shown' && isConnectionFailure(code)) {
-      this.setState(() => {
-        this.phase = 'waitingForNetwork';
-      });
-    }
+  handleLoadFailed = (handle: WebViewController | undefined, code: number): void => {
+    if (!this.isLive(handle) || this.phase !== 'shown' || !isConnectionFailure(code)) return;
+    // The failed load's own finish came just before: more than one means a good page between.
+    this.failuresInARow = this.pagesFinishedSinceFailure > 1 ? 1 : this.failuresInARow + 1;
+    this.pagesFinishedSinceFailure = 0;
+    this.phase = 'waitingForNetwork';
+    this.scheduleRetry();
+  };
+
+  /** The site answered a top-level request with an HTTP error; its page finishes next. */
+  handleHttpError = (handle: WebViewController | undefined, status: number, url: string): void => {
+    if (this.isLive(handle) && isServerUnavailable(status)) this.serverUnavailableUrl = url;
   };
 
   handleConnectionChange = (usable: boolean): void => {
-    const cameBack = usable && this.connectionUsable !== true;
+    const cameBack = usable && this.connectionUsable === false;
     this.connectionUsable = usable;
-    if (cameBack && this.phase === 'waitingForNetwork') this.reloadErrorPage();
+    if (!usable) this.cancelRetry();
+    else if (cameBack) this.retryNow();
+    else this.scheduleRetry();
   };
 
   handleAppStateChange = (foreground: boolean): void => {
+    const cameBack = foreground && !this.foreground;
     this.foreground = foreground;
-    if (!foreground) return;
-    if (this.phase === 'waitingForNetwork') this.reloadErrorPage();
+    if (!foreground) {
+      this.cancelRetry();
+      return;
+    }
+    if (!cameBack) return;
+    if (this.phase === 'waitingForNetwork') this.retryNow();
+    if (this.phase === 'serverUnavailable') this.reload();
     if (this.phase === 'rendererGone') this.recoverWhenDue();
   };
 
   /** The renderer died: the web view is dead for good and must never be used again. */
-  handleRenderProcessGone = (): void => {
-    if (this.phase === 'rendererGone') return;
+  handleRenderProcessGone = (handle: WebViewController | undefined): void => {
+    if (!this.isLive(handle)) return;
+    this.cancelRetry();
+    this.serverUnavailableUrl = undefined;
     this.setState(() => {
       this.phase = 'rendererGone';
       this.webViewController = undefined;
@@ -168,14 +227,42 @@ export class HomeState {
     return false;
   };
 
-  private reloadErrorPage(): void {
-    this.phase = 'shown';
+  private isLive(handle: WebViewController | undefined): boolean {
+    return handle !== undefined && handle === this.webViewController;
+  }
+
+  private reload(): void {
+    this.phase = 'reloading';
     this.webViewController?.reload();
+  }
+
+  private canRetry(): boolean {
+    return this.phase === 'waitingForNetwork' && this.foreground && this.connectionUsable !== false;
+  }
+
+  private retryNow(): void {
+    if (!this.canRetry()) return;
+    this.cancelRetry();
+    this.reload();
+  }
+
+  private scheduleRetry(): void {
+    if (!this.canRetry() || this.retryTimer !== undefined) return;
+    const pause = retryPauses[Math.min(this.failuresInARow, retryPauses.length) - 1];
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.retryNow();
+    }, pause);
+  }
+
+  private cancelRetry(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   private recoverWhenDue(): void {
     if (!this.foreground || this.recoveryTimer !== undefined) return;
-    const wait = this.lastRecoveryAt + rendererRecoveryPause - Date.now();
+    const wait = this.lastRecoveryAt + rendererRecoveryPause - monotonicNow();
     if (wait > 0) {
       this.recoveryTimer = setTimeout(() => {
         this.recoveryTimer = undefined;
@@ -183,7 +270,7 @@ export class HomeState {
       }, wait);
       return;
     }
-    this.lastRecoveryAt = Date.now();
+    this.lastRecoveryAt = monotonicNow();
     this.setState(() => {
       this.phase = 'waitingForWebView';
       this.webViewKey += 1;

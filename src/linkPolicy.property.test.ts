@@ -195,6 +195,7 @@ describe('thousands of hostile texts', () => {
         openExternally: async () => {},
       },
       reportError: (error) => reported.push(error),
+      startsInForeground: true,
     });
 
     let cancelled = 0;

@@ -12,3 +12,11 @@ const ERROR_TIMEOUT = -8;
 export function isConnectionFailure(code: number): boolean {
   return code === ERROR_HOST_LOOKUP || code === ERROR_CONNECT || code === ERROR_TIMEOUT;
 }
+
+/**
+ * Whether the site answered a top-level page with Bad Gateway, Service Unavailable or Gateway
+ * Timeout: a server that is down for now, whose page may come back when loaded again.
+ */
+export function isServerUnavailable(status: number): boolean {
+  return status === 502 || status === 503 || status === 504;
+}

@@ -8,6 +8,7 @@ const state = new HomeState({
   externalLinkHost: 't.me',
   launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
   reportError: () => {},
+  startsInForeground: true,
 });
 
 const typical = [
