@@ -228,7 +228,35 @@ export function normalFormHolds(uri: UriComponents, hostName: string): boolean {
   if (!path.includes(hostName)) return false;
   // The last segment always stays; the host name is never a dot segment.
   if (path.slice(path.lastIndexOf('/') + 1).includes(hostName)) return true;
+  if (path.startsWith('/') && dotSegment.test(path)) return keepsSegmentHolding(path, hostName);
   return normalPath(uri, path).includes(hostName);
+}
+
+/**
+ * Whether removing the dot segments of the rooted `path` keeps a segment that holds `text`
+ * (which holds no "/"), without building the new path. Read from the end, each ".." removes
+ * the nearest kept segment before it, as the left-to-right rule of section 5.2.4 does.
+ */
+function keepsSegmentHolding(path: string, text: string): boolean {
+  let removals = 0;
+  let end = path.length;
+  // The last place of the text that ends by `end`; searched again only once `end` passes it.
+  let last = path.lastIndexOf(text);
+  while (end > 0) {
+    const start = path.lastIndexOf('/', end - 1) + 1;
+    if (last + text.length > end) last = path.lastIndexOf(text, end - text.length);
+    // No segment from here to the start holds the text.
+    if (last === -1) return false;
+    const length = end - start;
+    if (length === 2 && path.charCodeAt(start) === 0x2e && path.charCodeAt(start + 1) === 0x2e) {
+      removals += 1;
+    } else if (length !== 1 || path.charCodeAt(start) !== 0x2e) {
+      if (removals === 0 && last >= start) return true;
+      removals = Math.max(0, removals - 1);
+    }
+    end = start - 1;
+  }
+  return false;
 }
 
 /** `text` in its normal form; text that is not an absolute URI comes back as it is. */

@@ -38,6 +38,7 @@ const large: [string, string][] = [
   // The one case that removes every dot segment: the host text in a segment they may remove.
   // The engine never reports such a web address (it removes dot segments itself).
   ['64 KB of dot segments after the host', `https://service.example/t.me/${fill('a/../')}x`],
+  ['64 KB of short segments after the host', `https://service.example/t.me/${fill('a/')}./x`],
   ['64 KB of non-ASCII text', `https://service.example/${fill('ü€')}t.me`],
   ['64 KB fragment ending in the host', `https://service.example/page#${fill('x')}t.me`],
 ];
