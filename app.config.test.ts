@@ -10,7 +10,40 @@ describe('build settings', () => {
       slug: 'webapp',
       easProjectId: undefined,
       easOwner: undefined,
+      appLinkHosts: [],
+      webMediaCapture: 'none',
     });
+  });
+
+  it.each([
+    ['', []],
+    ['service.example', ['service.example']],
+    ['service.example,www.service.example', ['service.example', 'www.service.example']],
+  ])('accepts APP_LINK_HOSTS %j', (value, hosts) => {
+    expect(readBuildSettings({ APP_LINK_HOSTS: value }).appLinkHosts).toEqual(hosts);
+  });
+
+  it.each([
+    ['Service.example', 'Service.example'],
+    ['service.example,', ''],
+    ['service.example, www.service.example', ' www.service.example'],
+    ['https://service.example', 'https://service.example'],
+    ['service.example/app', 'service.example/app'],
+    ['*.service.example', '*.service.example'],
+    ['service.example,service.example', 'service.example'],
+  ])('rejects APP_LINK_HOSTS %j and names the bad host', (value, host) => {
+    expect(() => readBuildSettings({ APP_LINK_HOSTS: value })).toThrow(
+      `APP_LINK_HOSTS is ${JSON.stringify(value)}: expected a comma-separated list`,
+    );
+    expect(() => readBuildSettings({ APP_LINK_HOSTS: value })).toThrow(
+      `(${JSON.stringify(host)} is not one)`,
+    );
+  });
+
+  it.each(['video', 'Camera', 'camera,microphone', ''])('rejects WEB_MEDIA_CAPTURE %j', (value) => {
+    expect(() => readBuildSettings({ WEB_MEDIA_CAPTURE: value })).toThrow(
+      `WEB_MEDIA_CAPTURE is ${JSON.stringify(value)}: expected one of none, camera, microphone, both.`,
+    );
   });
 
   it.each([
@@ -153,6 +186,7 @@ describe('app config', () => {
     expect(config.extra).toEqual({
       loginPageUrl: 'https://shop.example/login',
       externalLinkHost: 'telegram.me',
+      appLinkHosts: [],
     });
     expect(config).not.toHaveProperty('owner');
     expect(config.slug).toBe('webapp');
@@ -168,5 +202,45 @@ describe('app config', () => {
     expect(config.slug).toBe('shop-app');
     expect(config.owner).toBe('shop-team');
     expect(config.extra?.eas).toEqual({ projectId: '0c4d8e2a-5b1f-4c3e-9a7d-2f6b8e1c4a90' });
+  });
+
+  const configWith = (env: Record<string, string>) => {
+    Object.assign(process.env, env);
+    return appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  };
+
+  it('declares no App Link without APP_LINK_HOSTS', () => {
+    expect(configWith({}).android?.intentFilters).toEqual([]);
+  });
+
+  it('declares one verified https filter for each App Link host and embeds the hosts', () => {
+    const config = configWith({ APP_LINK_HOSTS: 'shop.example,www.shop.example' });
+
+    expect(config.android?.intentFilters).toEqual(
+      ['shop.example', 'www.shop.example'].map((host) => ({
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      })),
+    );
+    expect(config.extra?.appLinkHosts).toEqual(['shop.example', 'www.shop.example']);
+  });
+
+  const camera = 'android.permission.CAMERA';
+  const microphone = [
+    'android.permission.RECORD_AUDIO',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
+  ];
+  it.each([
+    ['none', []],
+    ['camera', [camera]],
+    ['microphone', microphone],
+    ['both', [camera, ...microphone]],
+  ])('with WEB_MEDIA_CAPTURE=%s, asks for exactly its capture permissions', (value, wanted) => {
+    const permissions = configWith({ WEB_MEDIA_CAPTURE: value }).android?.permissions ?? [];
+
+    const capture = permissions.filter((name) => [camera, ...microphone].includes(name));
+    expect(capture).toEqual(wanted);
   });
 });

@@ -16,7 +16,27 @@ export interface BuildSettings {
   easProjectId: string | undefined;
   /** The Expo account that owns that project, when it is not the one logged in. */
   easOwner: string | undefined;
+  /** Hosts whose https links other apps hand to this app (Android App Links). */
+  appLinkHosts: string[];
+  /** What the site may capture through the web view's permission request. */
+  webMediaCapture: WebMediaCapture;
 }
+
+const webMediaCaptureValues = ['none', 'camera', 'microphone', 'both'] as const;
+export type WebMediaCapture = (typeof webMediaCaptureValues)[number];
+
+// The permissions that the web view's getUserMedia request asks Android for; the microphone
+// also changes the audio routing of a call.
+const mediaCapturePermissions: Record<WebMediaCapture, string[]> = {
+  none: [],
+  camera: ['android.permission.CAMERA'],
+  microphone: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+  both: [
+    'android.permission.CAMERA',
+    'android.permission.RECORD_AUDIO',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
+  ],
+};
 
 const defaults = {
   LOGIN_PAGE_URL: 'https://example.com/login',
@@ -24,6 +44,8 @@ const defaults = {
   APP_NAME: 'Web App',
   ANDROID_PACKAGE: 'com.example.webapp',
   APP_SLUG: 'webapp',
+  APP_LINK_HOSTS: '',
+  WEB_MEDIA_CAPTURE: 'none',
 };
 
 // What EAS accepts: its slug rule, an account name, and the project id it hands out.
@@ -154,7 +176,53 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     throw invalid('EAS_OWNER', easOwner, 'the name of the Expo account that owns the project');
   }
 
-  return { loginPageUrl, externalLinkHost, appName, androidPackage, slug, easProjectId, easOwner };
+  const appLinkHostList = setting('APP_LINK_HOSTS');
+  const appLinkHosts = appLinkHostList === '' ? [] : appLinkHostList.split(',');
+  const badAppLinkHost = appLinkHosts.find(
+    (host, index) => !hostNamePattern.test(host) || appLinkHosts.indexOf(host) !== index,
+  );
+  if (badAppLinkHost !== undefined) {
+    throw invalid(
+      'APP_LINK_HOSTS',
+      appLinkHostList,
+      `a comma-separated list of distinct lower-case host names such as "service.example,www.service.example", without spaces, schemes or paths (${JSON.stringify(badAppLinkHost)} is not one)`,
+    );
+  }
+
+  const webMediaCapture = setting('WEB_MEDIA_CAPTURE');
+  if (!isWebMediaCapture(webMediaCapture)) {
+    throw invalid(
+      'WEB_MEDIA_CAPTURE',
+      webMediaCapture,
+      `one of ${webMediaCaptureValues.join(', ')}`,
+    );
+  }
+
+  return {
+    loginPageUrl,
+    externalLinkHost,
+    appName,
+    androidPackage,
+    slug,
+    easProjectId,
+    easOwner,
+    appLinkHosts,
+    webMediaCapture,
+  };
+}
+
+function isWebMediaCapture(value: string): value is WebMediaCapture {
+  return (webMediaCaptureValues as readonly string[]).includes(value);
+}
+
+/** A verified https filter for each host, so that Android opens their links in this app. */
+function appLinkIntentFilters(hosts: string[]) {
+  return hosts.map((host) => ({
+    action: 'VIEW',
+    autoVerify: true,
+    data: [{ scheme: 'https', host }],
+    category: ['BROWSABLE', 'DEFAULT'],
+  }));
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -185,7 +253,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
+        ...mediaCapturePermissions[settings.webMediaCapture],
       ],
+      intentFilters: appLinkIntentFilters(settings.appLinkHosts),
       // From Expo's template, expo-file-system and netinfo; no feature of the app uses them.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -218,6 +288,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       loginPageUrl: settings.loginPageUrl,
       externalLinkHost: settings.externalLinkHost,
+      appLinkHosts: settings.appLinkHosts,
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },
   };

@@ -6,6 +6,7 @@ jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('./src/buildSettings', () => ({
   loginPageUrl: 'https://service.example/login',
   externalLinkHost: 't.me',
+  appLinkHosts: [],
 }));
 
 // The engine's cookie store, as the native module offers it in a development build.

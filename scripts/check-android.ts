@@ -12,6 +12,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { androidVersion } from '../app.config';
 import brand from '../assets/brand.json';
 import packageJson from '../package.json';
+import { capturePermissions, readWebFeatures } from './checkWebFeatures';
 
 const root = path.resolve(__dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
@@ -409,6 +410,33 @@ async function checkRegenerated(dir: string): Promise<void> {
   );
 }
 
+// Each WEB_MEDIA_CAPTURE value asks for exactly its permissions; App Link filters are declared
+// for exactly the APP_LINK_HOSTS given, and not at all without them.
+async function checkWebFeatureSettings(dir: string): Promise<void> {
+  const appLinkHosts = ['check.example', 'www.check.example'];
+  for (const [capture, permissions] of Object.entries(capturePermissions)) {
+    const withLinks = capture === 'both';
+    const env = {
+      ...settings,
+      WEB_MEDIA_CAPTURE: capture,
+      APP_LINK_HOSTS: withLinks ? appLinkHosts.join(',') : '',
+    };
+    const what = `WEB_MEDIA_CAPTURE=${capture}${withLinks ? ' with APP_LINK_HOSTS' : ''}: the app asks for ${permissions.join(', ') || 'no capture permission'} and declares ${withLinks ? 'a verified filter for each App Link host' : 'no App Link'}`;
+    const result = prebuild(dir, env);
+    if (result.status !== 0) {
+      check(what, false, result.output);
+      continue;
+    }
+    const found = await readWebFeatures(path.join(dir, 'android'));
+    check(
+      what,
+      JSON.stringify(found.capturePermissions) === JSON.stringify(permissions) &&
+        JSON.stringify(found.appLinkHosts) === JSON.stringify(withLinks ? appLinkHosts : []),
+      JSON.stringify(found),
+    );
+  }
+}
+
 /** Prints what building the generated project needs, as its Gradle files and catalog name it. */
 function printPrerequisites(android: string): void {
   const catalog = readFileSync(
@@ -475,6 +503,7 @@ async function main(): Promise<void> {
       await checkManifest(path.join(dir, 'android'), libraries);
       printPrerequisites(path.join(dir, 'android'));
       await checkRegenerated(dir);
+      await checkWebFeatureSettings(dir);
     }
     checkBadSettings(dir);
   } finally {

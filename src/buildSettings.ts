@@ -13,3 +13,4 @@ function embedded(name: string): string {
 
 export const loginPageUrl = embedded('loginPageUrl');
 export const externalLinkHost = embedded('externalLinkHost');
+export const appLinkHosts: string[] = extra.appLinkHosts ?? [];

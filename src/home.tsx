@@ -11,7 +11,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { externalLinkHost, loginPageUrl } from './buildSettings';
+import { appLinkHosts, externalLinkHost, loginPageUrl } from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
 import { reportError } from './reportError';
 import { SplashImageView } from './splashImageView';
@@ -137,11 +137,21 @@ export function Home() {
         reportError,
         // Unknown (no native module yet) counts as the foreground, where the screen is shown.
         startsInForeground: AppState.currentState !== 'background',
+        appLinkHosts,
       }),
   );
   const content = useSyncExternalStore(state.subscribe, () => state.content);
 
   useEffect(() => {
+    if (state.phase === 'waitingForLaunchLink') {
+      Linking.getInitialURL().then(state.handleLaunchLink, (error) => {
+        reportError(error);
+        state.handleLaunchLink(null);
+      });
+    }
+    const linkSubscription = Linking.addEventListener('url', ({ url }) =>
+      state.handleIncomingLink(url),
+    );
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       state.handleBackRequest().then((letSystemHandle) => {
         if (letSystemHandle) BackHandler.exitApp();
@@ -155,6 +165,7 @@ export function Home() {
       state.handleConnectionChange(isUsable(connection)),
     );
     return () => {
+      linkSubscription.remove();
       subscription.remove();
       appStateSubscription.remove();
       unsubscribeNetInfo();

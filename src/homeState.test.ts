@@ -18,7 +18,11 @@ function fakeWebView(
   };
 }
 
-function setUp(launcher: Partial<UrlLauncher> = {}, startsInForeground = true) {
+function setUp(
+  launcher: Partial<UrlLauncher> = {},
+  startsInForeground = true,
+  appLinkHosts: string[] = [],
+) {
   const reportError = jest.fn();
   const systemLauncher = {
     canOpenExternally: jest.fn(launcher.canOpenExternally ?? (async () => true)),
@@ -30,6 +34,7 @@ function setUp(launcher: Partial<UrlLauncher> = {}, startsInForeground = true) {
     launcher: systemLauncher,
     reportError,
     startsInForeground,
+    appLinkHosts,
   });
   const changes = jest.fn();
   state.subscribe(changes);
@@ -578,5 +583,134 @@ describe("the site's own error page", () => {
     answerWith(state, webView, 503);
 
     expect(state.content.coverShown).toBe(false);
+  });
+});
+
+describe('links from other apps', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const site = 'service.example';
+  const link = 'https://service.example/reset?token=abc';
+
+  function linkedHome() {
+    return setUp({}, true, [site]);
+  }
+
+  it('waits for the launch link before creating the web view, cover up', () => {
+    const { state } = linkedHome();
+
+    expect(state.content).toEqual({ webView: undefined, coverShown: true });
+  });
+
+  it.each([
+    ['the link that started the app', link, link],
+    ['no link', null, loginPageUrl],
+    ['a link to another host', 'https://other.example/reset', loginPageUrl],
+  ])('on a cold start with %s, loads it as the first request', (_case, launchLink, first) => {
+    const { state } = linkedHome();
+
+    state.handleLaunchLink(launchLink);
+
+    expect(state.content.webView?.source.uri).toBe(first);
+    expect(state.content.coverShown).toBe(true);
+  });
+
+  it('starts with the login page at once when no App Link host is set, and ignores links', () => {
+    const { state } = setUp();
+    const first = state.content.webView;
+
+    state.handleLaunchLink(link);
+    state.handleIncomingLink(link);
+
+    expect(first?.source).toEqual({ uri: loginPageUrl });
+    expect(state.content.webView).toBe(first);
+  });
+
+  function shownLinkedHome() {
+    const home = linkedHome();
+    home.state.handleLaunchLink(null);
+    const webView = fakeWebView(true);
+    home.state.handleWebViewCreated(webView);
+    home.state.handlePageFinished(webView, loginPageUrl);
+    return { ...home, webView };
+  }
+
+  it('loads a warm link in the live web view, keeping it and its history', () => {
+    const { state } = shownLinkedHome();
+    const key = state.content.webView?.key;
+
+    state.handleIncomingLink(link);
+
+    expect(state.content.webView?.key).toBe(key);
+    expect(state.content.webView?.source.uri).toBe(link);
+  });
+
+  it('loads the same link again when it arrives a second time', () => {
+    const { state } = shownLinkedHome();
+    state.handleIncomingLink(link);
+    const first = state.content.webView?.source;
+
+    state.handleIncomingLink(link);
+
+    expect(state.content.webView?.source).not.toEqual(first);
+    expect(state.content.webView?.source.uri).toBe(link);
+  });
+
+  it('keeps a link that holds the external host text in the web view', () => {
+    const { state, launcher } = shownLinkedHome();
+    const toMessenger = 'https://service.example/share?to=t.me/channel';
+
+    state.handleIncomingLink(toMessenger);
+
+    expect(state.content.webView?.source.uri).toBe(toMessenger);
+    expect(launcher.canOpenExternally).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'https://other.example/reset',
+    'http://service.example/reset',
+    'https://service.example.evil.example/reset',
+    'https://user@service.example/reset',
+    'https://service.example:8443/reset',
+    'intent://service.example/#Intent;end',
+    'not a url',
+  ])('ignores %s', (url) => {
+    const { state } = shownLinkedHome();
+    const before = state.content;
+
+    state.handleIncomingLink(url);
+
+    expect(state.content).toBe(before);
+  });
+
+  it('accepts the host in capitals and the explicit default port', () => {
+    const { state } = shownLinkedHome();
+
+    state.handleIncomingLink('https://SERVICE.example:443/a');
+
+    expect(state.content.webView?.source.uri).toBe('https://SERVICE.example:443/a');
+  });
+
+  it('while the renderer is gone, makes the link the page the new web view starts on', () => {
+    const { state, webView } = shownLinkedHome();
+    state.handleAppStateChange(false);
+    state.handleRenderProcessGone(webView);
+
+    state.handleIncomingLink(link);
+    state.handleAppStateChange(true);
+
+    expect(state.content.webView?.source).toEqual({ uri: link });
+  });
+
+  it('on the connection error page, loads the link instead of the pending retry', () => {
+    const { state, webView } = shownLinkedHome();
+    failLoad(state, webView);
+
+    state.handleIncomingLink(link);
+    jest.advanceTimersByTime(hour);
+
+    expect(state.content.webView?.source.uri).toBe(link);
+    expect(webView.reload).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { siteLinkToLoad } from './incomingLink';
 import { leadsToExternalHost, type NavigationDecision } from './linkPolicy';
 import { isConnectionFailure, isServerUnavailable } from './loadFailure';
 import { normalizeUri } from './uriNormalForm';
@@ -28,11 +29,16 @@ export interface HomeDependencies {
   reportError: (error: unknown) => void;
   /** Whether the app is in the foreground when the screen starts. */
   startsInForeground: boolean;
+  /** Hosts whose https links other apps hand to the app; none means links are never awaited. */
+  appLinkHosts: readonly string[];
 }
 
 /**
  * Where the home screen is, and the events that leave each state. Events of a web view that is
  * not the live one (its handle is not `webViewController`) change nothing.
+ * - `waitingForLaunchLink`: with App Link hosts only, no web view yet, cover up, until the link
+ *   that started the app is known. `handleLaunchLink` → `waitingForWebView`, with that link or
+ *   the login page as the first request.
  * - `waitingForWebView`: a web view is in the view tree with its first request, cover up.
  *   `handleWebViewCreated` → `loading`.
  * - `loading`: its first page is loading, cover up. `handlePageFinished` → `shown`, or
@@ -52,8 +58,11 @@ export interface HomeDependencies {
  *   In the foreground, and once the pause since the last recovery is over, a new web view is
  *   created with the page the user was on → `waitingForWebView`.
  * From every state but `rendererGone`, `handleRenderProcessGone` → `rendererGone`.
+ * `handleIncomingLink`, for a link to an App Link host: the live web view loads it (an error
+ * page state → `shown`); in `rendererGone` it is the page the new web view starts on.
  */
 export type HomePhase =
+  | 'waitingForLaunchLink'
   | 'waitingForWebView'
   | 'loading'
   | 'shown'
@@ -64,8 +73,12 @@ export type HomePhase =
 
 /** What the screen draws: the web view to create, if any, and whether the cover is up. */
 export interface HomeContent {
-  /** A new key means a new web view, created with `source` as its first request. */
-  webView: { key: number; source: { uri: string } } | undefined;
+  /**
+   * A new key means a new web view, created with `source` as its first request; a new `source`
+   * for the same key loads it in that web view. The native side reads only `uri`; `load` makes
+   * a link that arrives twice a new value.
+   */
+  webView: { key: number; source: { uri: string; load?: number } } | undefined;
   coverShown: boolean;
 }
 
@@ -98,6 +111,7 @@ export class HomeState {
   content: HomeContent;
 
   private webViewKey = 0;
+  private linkLoads = 0;
   private webView: HomeContent['webView'];
   private lastPageUrl: string | undefined = undefined;
   private foreground: boolean;
@@ -114,7 +128,11 @@ export class HomeState {
 
   constructor(private readonly dependencies: HomeDependencies) {
     this.foreground = dependencies.startsInForeground;
-    this.webView = { key: this.webViewKey, source: { uri: dependencies.loginPageUrl } };
+    if (dependencies.appLinkHosts.length > 0) {
+      this.phase = 'waitingForLaunchLink';
+    } else {
+      this.webView = { key: this.webViewKey, source: { uri: dependencies.loginPageUrl } };
+    }
     this.content = { webView: this.webView, coverShown: true };
   }
 
@@ -126,6 +144,39 @@ export class HomeState {
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  };
+
+  /** The link that started the app, or null when none did. */
+  handleLaunchLink = (url: string | null): void => {
+    if (this.phase !== 'waitingForLaunchLink') return;
+    const link = siteLinkToLoad(url, this.dependencies.appLinkHosts);
+    this.setState(() => {
+      this.phase = 'waitingForWebView';
+      this.webView = {
+        key: this.webViewKey,
+        source: { uri: link ?? this.dependencies.loginPageUrl },
+      };
+    });
+  };
+
+  /**
+   * A link that another app handed over while the app runs. It is the site's own page, so it
+   * loads here even when it holds the external host's text, and never goes back out.
+   */
+  handleIncomingLink = (url: string): void => {
+    const link = siteLinkToLoad(url, this.dependencies.appLinkHosts);
+    if (link === undefined) return;
+    if (this.phase === 'waitingForLaunchLink') {
+      this.handleLaunchLink(link);
+      return;
+    }
+    this.lastPageUrl = link;
+    if (this.phase === 'rendererGone' || !this.webView) return;
+    this.cancelRetry();
+    if (this.pageLoaded) this.phase = 'shown';
+    this.linkLoads += 1;
+    const webView = { key: this.webView.key, source: { uri: link, load: this.linkLoads } };
+    this.setState(() => (this.webView = webView));
   };
 
   handleWebViewCreated = (handle: WebViewController): void => {

@@ -196,6 +196,7 @@ describe('thousands of hostile texts', () => {
       },
       reportError: (error) => reported.push(error),
       startsInForeground: true,
+      appLinkHosts: [],
     });
 
     let cancelled = 0;

@@ -9,6 +9,7 @@ const state = new HomeState({
   launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
   reportError: () => {},
   startsInForeground: true,
+  appLinkHosts: [],
 });
 
 const typical = [

@@ -1,0 +1,57 @@
+// The manifest entries that the App Link and media capture settings add: a verified https
+// filter for each App Link host, and the capture permissions for each WEB_MEDIA_CAPTURE value.
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+type Element = { $?: Record<string, string> } & Record<string, unknown>;
+const attribute = (element: Element | undefined, name: string) => element?.$?.[name];
+const children = (element: Element | undefined, name: string) =>
+  (element?.[name] as Element[] | undefined) ?? [];
+
+export const capturePermissions: Record<string, string[]> = {
+  none: [],
+  camera: ['android.permission.CAMERA'],
+  microphone: ['android.permission.MODIFY_AUDIO_SETTINGS', 'android.permission.RECORD_AUDIO'],
+  both: [
+    'android.permission.CAMERA',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
+    'android.permission.RECORD_AUDIO',
+  ],
+};
+const allCapturePermissions = capturePermissions.both;
+
+export interface WebFeatures {
+  /** The hosts of the activity's verified https VIEW filters, sorted. */
+  appLinkHosts: string[];
+  /** The capture permissions that the app asks for, sorted. */
+  capturePermissions: string[];
+}
+
+export async function readWebFeatures(android: string): Promise<WebFeatures> {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app/src/main/AndroidManifest.xml'),
+  );
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest) as Element;
+  const names = (filter: Element, tag: string) =>
+    children(filter, tag).map((item) => attribute(item, 'android:name'));
+  const appLinkHosts = children(activity, 'intent-filter')
+    .filter(
+      (filter) =>
+        attribute(filter, 'android:autoVerify') === 'true' &&
+        names(filter, 'action').includes('android.intent.action.VIEW') &&
+        names(filter, 'category').includes('android.intent.category.BROWSABLE') &&
+        names(filter, 'category').includes('android.intent.category.DEFAULT'),
+    )
+    .flatMap((filter) => children(filter, 'data'))
+    .filter((data) => attribute(data, 'android:scheme') === 'https')
+    .map((data) => attribute(data, 'android:host') ?? '')
+    .sort();
+  const requested = children(manifest.manifest as Element, 'uses-permission')
+    .filter((permission) => attribute(permission, 'tools:node') !== 'remove')
+    .map((permission) => attribute(permission, 'android:name') ?? '');
+  return {
+    appLinkHosts,
+    capturePermissions: requested.filter((name) => allCapturePermissions.includes(name)).sort(),
+  };
+}

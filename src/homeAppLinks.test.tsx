@@ -1,0 +1,66 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import * as webViewModule from 'react-native-webview';
+
+import { Home } from './home';
+
+jest.mock('./buildSettings', () => ({
+  loginPageUrl: 'https://service.example/login',
+  externalLinkHost: 't.me',
+  appLinkHosts: ['service.example'],
+}));
+
+const { default: WebView, webViewLifecycle } =
+  webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
+
+const link = 'https://service.example/reset?token=abc';
+
+function receiveLink(url: string) {
+  const [, listener] = jest.mocked(Linking.addEventListener).mock.calls.at(-1)!;
+  act(() => (listener as (event: { url: string }) => void)({ url }));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  webViewLifecycle.created = 0;
+});
+
+describe('a site that declares App Links', () => {
+  it('opens the link that started the app as the first page, under the cover', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(link);
+    render(<Home />);
+    expect(screen.UNSAFE_queryByType(WebView)).toBeNull();
+    expect(screen.getByTestId('splash-image')).toBeOnTheScreen();
+
+    await act(async () => {});
+
+    expect(screen.UNSAFE_getByType(WebView).props.source).toEqual({ uri: link });
+    expect(screen.getByTestId('splash-image')).toBeOnTheScreen();
+  });
+
+  it('opens the login page when the app was started without a link, or with a failing query', async () => {
+    jest.mocked(Linking.getInitialURL).mockRejectedValueOnce(new Error('no intent'));
+    const handler = jest.fn();
+    const globalHandler = ErrorUtils.getGlobalHandler();
+    ErrorUtils.setGlobalHandler(handler);
+    render(<Home />);
+
+    await act(async () => {});
+
+    ErrorUtils.setGlobalHandler(globalHandler);
+    expect(screen.UNSAFE_getByType(WebView).props.source).toEqual({
+      uri: 'https://service.example/login',
+    });
+    expect(handler).toHaveBeenCalledWith(expect.any(Error), false);
+  });
+
+  it('loads a link that arrives while the app runs in the same web view', async () => {
+    render(<Home />);
+    await act(async () => {});
+
+    receiveLink(link);
+
+    expect(screen.UNSAFE_getByType(WebView).props.source).toMatchObject({ uri: link });
+    expect(webViewLifecycle.created).toBe(1);
+  });
+});
