@@ -2,13 +2,14 @@
 // each raw link text below, into src/engineUrls.json, which the link policy's tests read.
 // Run with `npm run record:engine-urls`; it needs Chromium on PATH (Debian: apt-get install
 // chromium) or named by CHROMIUM_PATH, and downloads no browser.
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
+
+import { chromiumArgs, chromiumMissing, findChromium } from './chromium';
 
 const rawLinks = [
   // Escapes of unreserved characters, in each component.
@@ -73,20 +74,17 @@ const rawLinks = [
 const recordPath = path.join(__dirname, '..', 'src', 'engineUrls.json');
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.',
-    );
-  }
+  const found = findChromium();
+  if (!found) throw new Error(chromiumMissing);
+  return found;
 }
 
 const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 async function main(): Promise<void> {
+  // Before the server opens, so that a missing browser ends the run instead of leaving it open.
+  const executablePath = chromiumPath();
   const page = `<!doctype html><meta charset="utf-8"><body>${rawLinks
     .map((link) => `<a href="${escapeHtml(link)}">link</a>`)
     .join('\n')}</body>`;
@@ -95,17 +93,7 @@ async function main(): Promise<void> {
     response.end(page);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const tab = await browser.newPage();
     await tab.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);

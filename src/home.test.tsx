@@ -88,18 +88,24 @@ describe('home screen', () => {
       allowUniversalAccessFromFileURLs: false,
       originWhitelist: ['*'],
     });
-    // Left to the engine: its own user agent, no JavaScript bridge, no loading overlay.
+    // Left to the engine: its own user agent, no loading overlay.
     for (const absent of [
       'userAgent',
       'applicationNameForUserAgent',
-      'onMessage',
-      'injectedJavaScript',
-      'injectedJavaScriptBeforeContentLoaded',
       'startInLoadingState',
       'renderError',
     ]) {
       expect(props).not.toHaveProperty(absent);
     }
+  });
+
+  it('runs the page script as the page starts and after it has loaded', () => {
+    render(<Home />);
+    const props = webView().props;
+
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('saveFile');
+    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+    expect(props.onMessage).toEqual(expect.any(Function));
   });
 
   it('keeps the engine error page instead of the library overlay', () => {

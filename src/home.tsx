@@ -7,6 +7,7 @@ import WebView from 'react-native-webview';
 import type {
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -14,11 +15,15 @@ import type {
 import { appLinkHosts, externalLinkHost, loginPageUrl } from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
 import { reportError } from './reportError';
+import { maxSiteFileBytes } from './siteFile';
+import { siteFileScript } from './siteFileScript';
+import { shareSiteFile } from './siteFileSaver';
 import { SplashImageView } from './splashImageView';
 import themeColors from './themeColors.json';
 import { webViewProps, webViewSettings } from './webViewSettings';
 
 const settingsProps = webViewProps(webViewSettings);
+const pageScript = siteFileScript(maxSiteFileBytes);
 
 const systemLauncher: UrlLauncher = {
   canOpenExternally: (uri) => Linking.canOpenURL(uri),
@@ -104,6 +109,11 @@ function SiteWebView({ state, source }: { state: HomeState; source: { uri: strin
     () => state.handleRenderProcessGone(handle),
     [state, handle],
   );
+  const handleMessage = useCallback(
+    (event: WebViewMessageEvent) =>
+      state.handleMessage(handle, event.nativeEvent.data, event.nativeEvent.url),
+    [state, handle],
+  );
   const handleShouldStartLoad = useCallback(
     (request: { url: string }) => state.decideNavigation(handle, request) === 'allow',
     [state, handle],
@@ -123,6 +133,11 @@ function SiteWebView({ state, source }: { state: HomeState; source: { uri: strin
       onHttpError={handleHttpError}
       onRenderProcessGone={handleRenderProcessGone}
       onShouldStartLoadWithRequest={handleShouldStartLoad}
+      // Run as the page starts and again once it has loaded, since the first run may come after
+      // the page's own scripts; the script runs once per page.
+      injectedJavaScriptBeforeContentLoaded={pageScript}
+      injectedJavaScript={pageScript}
+      onMessage={handleMessage}
     />
   );
 }
@@ -138,6 +153,7 @@ export function Home() {
         // Unknown (no native module yet) counts as the foreground, where the screen is shown.
         startsInForeground: AppState.currentState !== 'background',
         appLinkHosts,
+        saveSiteFile: shareSiteFile,
       }),
   );
   const content = useSyncExternalStore(state.subscribe, () => state.content);

@@ -5,6 +5,7 @@ import {
   type UrlLauncher,
   type WebViewController,
 } from './homeState';
+import { maxSiteFileBytes, type SiteFile } from './siteFile';
 
 const loginPageUrl = 'https://service.example/login';
 
@@ -24,6 +25,7 @@ function setUp(
   appLinkHosts: string[] = [],
 ) {
   const reportError = jest.fn();
+  const saveSiteFile = jest.fn(async (_file: SiteFile) => {});
   const systemLauncher = {
     canOpenExternally: jest.fn(launcher.canOpenExternally ?? (async () => true)),
     openExternally: jest.fn(launcher.openExternally ?? (async () => {})),
@@ -35,10 +37,11 @@ function setUp(
     reportError,
     startsInForeground,
     appLinkHosts,
+    saveSiteFile,
   });
   const changes = jest.fn();
   state.subscribe(changes);
-  return { state, launcher: systemLauncher, reportError, changes };
+  return { state, launcher: systemLauncher, reportError, changes, saveSiteFile };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -712,5 +715,118 @@ describe('links from other apps', () => {
 
     expect(state.content.webView?.source.uri).toBe(link);
     expect(webView.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('files the page makes', () => {
+  const siteOrigin = 'https://service.example';
+  const hello = Buffer.from('Grüße').toString('base64');
+
+  const message = (fields: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      type: 'saveFile',
+      name: 'notes.txt',
+      mimeType: 'text/plain;charset=utf-8',
+      size: Buffer.byteLength('Grüße'),
+      base64: hello,
+      ...fields,
+    });
+
+  it.each([
+    ['a blob download', message(), { name: 'notes.txt', mimeType: 'text/plain' }],
+    [
+      'a data download without a name',
+      message({ name: '', mimeType: 'image/png' }),
+      { name: 'download.png', mimeType: 'image/png' },
+    ],
+    [
+      'a name that climbs out of its folder',
+      message({ name: '../../shared_prefs/x.xml' }),
+      { name: 'x.xml' },
+    ],
+    [
+      'a type that is no type',
+      message({ mimeType: 'text' }),
+      { mimeType: 'application/octet-stream' },
+    ],
+  ])('hands %s from the site to the system', async (_case, data, file) => {
+    const { state, saveSiteFile, reportError } = shownHome();
+
+    state.handleMessage(state.webViewController, data, siteOrigin);
+    await settle();
+
+    expect(saveSiteFile).toHaveBeenCalledWith(expect.objectContaining({ ...file, base64: hello }));
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another origin', message(), 'https://ads.example'],
+    ['the site over plain http', message(), 'http://service.example'],
+    ['a page address instead of an origin', message(), 'https://service.example/login'],
+    ['no origin', message(), undefined],
+    ['text that is not JSON', 'saveFile', siteOrigin],
+    ['another kind of message', message({ type: 'share' }), siteOrigin],
+    ['a number for a name', message({ name: 7 }), siteOrigin],
+    ['a size that does not match its bytes', message({ size: 1 }), siteOrigin],
+    ['a negative size', message({ size: -1, base64: '' }), siteOrigin],
+    ['bytes missing', message({ base64: undefined }), siteOrigin],
+    ['a message past the size limit', 'x'.repeat(30 * 1024 * 1024), siteOrigin],
+    ['an object instead of text', { type: 'saveFile' }, siteOrigin],
+  ])('ignores %s', async (_case, data, origin) => {
+    const { state, saveSiteFile, reportError } = shownHome();
+
+    state.handleMessage(state.webViewController, data, origin);
+    await settle();
+
+    expect(saveSiteFile).not.toHaveBeenCalled();
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it('ignores a message from a web view that has been dropped', async () => {
+    const { state, webView, saveSiteFile } = shownHome();
+    state.handleRenderProcessGone(webView);
+
+    state.handleMessage(webView, message(), siteOrigin);
+    await settle();
+
+    expect(saveSiteFile).not.toHaveBeenCalled();
+  });
+
+  it('reports a file over the limit and saves nothing', async () => {
+    const { state, saveSiteFile, reportError } = shownHome();
+
+    state.handleMessage(
+      state.webViewController,
+      message({ size: maxSiteFileBytes + 1, base64: undefined }),
+      siteOrigin,
+    );
+    await settle();
+
+    expect(saveSiteFile).not.toHaveBeenCalled();
+    expect(reportError).toHaveBeenCalledWith(expect.any(Error));
+  });
+
+  it('reports a cancelled or failed save and takes the next file', async () => {
+    const { state, saveSiteFile, reportError } = shownHome();
+    saveSiteFile.mockRejectedValueOnce(new Error('disk full'));
+
+    state.handleMessage(state.webViewController, message(), siteOrigin);
+    await settle();
+    state.handleMessage(state.webViewController, message(), siteOrigin);
+    await settle();
+
+    expect(reportError).toHaveBeenCalledWith(new Error('disk full'));
+    expect(saveSiteFile).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes one file at a time', async () => {
+    const { state, saveSiteFile } = shownHome();
+    saveSiteFile.mockReturnValueOnce(new Promise(() => {}));
+
+    state.handleMessage(state.webViewController, message(), siteOrigin);
+    state.handleMessage(state.webViewController, message(), siteOrigin);
+    await settle();
+
+    expect(saveSiteFile).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { siteLinkToLoad } from './incomingLink';
 import { leadsToExternalHost, type NavigationDecision } from './linkPolicy';
 import { isConnectionFailure, isServerUnavailable } from './loadFailure';
+import { originOf, readSiteFileMessage, type SiteFile } from './siteFile';
 import { normalizeUri } from './uriNormalForm';
 
 /** What the home screen needs of its web view. */
@@ -31,6 +32,8 @@ export interface HomeDependencies {
   startsInForeground: boolean;
   /** Hosts whose https links other apps hand to the app; none means links are never awaited. */
   appLinkHosts: readonly string[];
+  /** Hands a file that the page made to the system; settles once the system has it or not. */
+  saveSiteFile: (file: SiteFile) => Promise<void>;
 }
 
 /**
@@ -125,9 +128,12 @@ export class HomeState {
   /** The address of a top-level 502/503/504 response whose page has not finished yet. */
   private serverUnavailableUrl: string | undefined = undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly siteOrigin: string | undefined;
+  private savingSiteFile = false;
 
   constructor(private readonly dependencies: HomeDependencies) {
     this.foreground = dependencies.startsInForeground;
+    this.siteOrigin = originOf(dependencies.loginPageUrl);
     if (dependencies.appLinkHosts.length > 0) {
       this.phase = 'waitingForLaunchLink';
     } else {
@@ -252,6 +258,31 @@ export class HomeState {
       this.webView = undefined;
     });
     this.recoverWhenDue();
+  };
+
+  /**
+   * A message from a frame of the page: only a file to save, from the site's own origin, is
+   * taken, one at a time; everything else is ignored. A file over the limit, a failed write or
+   * a failed share sheet go to the error handler and leave the page as it was.
+   */
+  handleMessage = (handle: WebViewController | undefined, data: unknown, origin: unknown): void => {
+    if (!this.isLive(handle) || this.siteOrigin === undefined) return;
+    const message = readSiteFileMessage(data, origin, this.siteOrigin);
+    if (!message) return;
+    if (message.kind === 'tooLarge') {
+      this.dependencies.reportError(
+        new Error(
+          `The page's file ${JSON.stringify(message.name)} of ${message.size} bytes is over the limit.`,
+        ),
+      );
+      return;
+    }
+    if (this.savingSiteFile) return;
+    this.savingSiteFile = true;
+    Promise.resolve(message.file)
+      .then(this.dependencies.saveSiteFile)
+      .catch(this.dependencies.reportError)
+      .finally(() => (this.savingSiteFile = false));
   };
 
   /**

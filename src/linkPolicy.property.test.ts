@@ -197,6 +197,7 @@ describe('thousands of hostile texts', () => {
       reportError: (error) => reported.push(error),
       startsInForeground: true,
       appLinkHosts: [],
+      saveSiteFile: async () => {},
     });
 
     let cancelled = 0;

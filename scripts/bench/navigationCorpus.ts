@@ -10,6 +10,7 @@ const state = new HomeState({
   reportError: () => {},
   startsInForeground: true,
   appLinkHosts: [],
+  saveSiteFile: async () => {},
 });
 
 const typical = [

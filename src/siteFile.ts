@@ -1,0 +1,107 @@
+import { parseUri } from './uriNormalForm';
+
+/** A file that the page made itself, as the app hands it to the system. */
+export interface SiteFile {
+  name: string;
+  mimeType: string;
+  base64: string;
+}
+
+/** The largest file the page may hand over: its base64 crosses the bridge as one string. */
+export const maxSiteFileBytes = 20 * 1024 * 1024;
+
+/** What one message of the page asks: a file to save, or one that is over the limit. */
+export type SiteFileMessage =
+  { kind: 'save'; file: SiteFile } | { kind: 'tooLarge'; name: string; size: number };
+
+const maxMessageLength = Math.ceil(maxSiteFileBytes / 3) * 4 + 4096;
+const maxNameLength = 1024;
+const mimeTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
+
+/** The origin of an https address as the web engine names a page's origin: no path, no default port. */
+export function originOf(url: string): string | undefined {
+  const uri = parseUri(url);
+  if (!uri?.authority || uri.scheme.toLowerCase() !== 'https') return undefined;
+  const { host, port } = uri.authority;
+  return `https://${host.toLowerCase()}${port && port !== '443' ? `:${port}` : ''}`;
+}
+
+/**
+ * The page's message, when it is a file to save from the site's own origin; anything else is
+ * undefined. `origin` is the sending frame's origin, which the web view reports with each
+ * message on engines that have WebMessageListener; a page address (older engines, which
+ * report the top page's URL for any frame) is never taken for it.
+ */
+export function readSiteFileMessage(
+  data: unknown,
+  origin: unknown,
+  siteOrigin: string,
+): SiteFileMessage | undefined {
+  if (origin !== siteOrigin || typeof data !== 'string' || data.length > maxMessageLength) {
+    return undefined;
+  }
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof message !== 'object' || message === null) return undefined;
+  const { type, name, mimeType, size, base64 } = message as Record<string, unknown>;
+  if (type !== 'saveFile' || typeof name !== 'string' || name.length > maxNameLength) {
+    return undefined;
+  }
+  if (typeof mimeType !== 'string' || typeof size !== 'number' || !Number.isSafeInteger(size)) {
+    return undefined;
+  }
+  if (size < 0) return undefined;
+  if (size > maxSiteFileBytes) return { kind: 'tooLarge', name, size };
+  // Base64 of exactly `size` bytes, padded: 4 characters for each 3 bytes begun.
+  if (typeof base64 !== 'string' || base64.length !== Math.ceil(size / 3) * 4) return undefined;
+  const essence = essenceOf(mimeType);
+  return { kind: 'save', file: { name: fileNameFor(name, essence), mimeType: essence, base64 } };
+}
+
+/** The type without its parameters, lower-cased; an unknown or bad type is a plain byte stream. */
+function essenceOf(mimeType: string): string {
+  const essence = mimeType.split(';')[0].trim().toLowerCase();
+  return mimeTypePattern.test(essence) ? essence : 'application/octet-stream';
+}
+
+const extensions: Record<string, string> = {
+  'application/json': 'json',
+  'application/pdf': 'pdf',
+  'application/zip': 'zip',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'image/gif': 'gif',
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/svg+xml': 'svg',
+  'image/webp': 'webp',
+  'text/calendar': 'ics',
+  'text/csv': 'csv',
+  'text/html': 'html',
+  'text/plain': 'txt',
+};
+
+const maxFileNameLength = 120;
+
+/**
+ * A name that is safe as one file in the app's own folder: the last part of what the page
+ * gave, without control characters, characters that Android's file systems refuse, or leading
+ * dots (so never "..", never hidden); a page that gave none gets "download" and the type's
+ * extension.
+ */
+export function fileNameFor(name: string, mimeType: string): string {
+  const lastPart = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  let safe = lastPart.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '').trim();
+  safe = safe.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
+  const extension = extensions[mimeType];
+  if (safe === '') return extension ? `download.${extension}` : 'download';
+  if (!safe.includes('.') && extension) safe = `${safe}.${extension}`;
+  if (safe.length <= maxFileNameLength) return safe;
+  const dot = safe.lastIndexOf('.');
+  const suffix = dot > 0 && safe.length - dot <= 16 ? safe.slice(dot) : '';
+  return safe.slice(0, maxFileNameLength - suffix.length) + suffix;
+}
