@@ -1,0 +1,26 @@
+// Prints the /.well-known/assetlinks.json that each App Link host must serve, for the app's
+// ANDROID_PACKAGE and the signing certificates' SHA-256 fingerprints: the arguments, or else
+// APP_SIGNING_SHA256 (comma-separated). Run with `npm run app-links -- <fingerprint> ...`.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { readBuildSettings } from '../app.config';
+import { assetLinksStatement, readFingerprints } from './assetLinks';
+
+const envFile = path.join(__dirname, '..', '.env');
+if (existsSync(envFile)) process.loadEnvFile(envFile);
+
+try {
+  const { androidPackage, appLinkHosts } = readBuildSettings(process.env);
+  const given = process.argv.slice(2);
+  const fingerprints = readFingerprints(
+    given.length > 0 ? given : (process.env.APP_SIGNING_SHA256 ?? '').split(',').filter(Boolean),
+  );
+  process.stdout.write(assetLinksStatement(androidPackage, fingerprints));
+  const hosts =
+    appLinkHosts.length > 0 ? appLinkHosts.join(', ') : 'the APP_LINK_HOSTS (none set yet)';
+  console.error(`Serve this at https://<host>/.well-known/assetlinks.json on ${hosts}.`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+}
