@@ -11,8 +11,35 @@ describe('build settings', () => {
       easProjectId: undefined,
       easOwner: undefined,
       appLinkHosts: [],
+      browserSignInHosts: [],
       webMediaCapture: 'none',
     });
+  });
+
+  it('takes BROWSER_SIGN_IN_HOSTS alongside App Link hosts', () => {
+    const settings = readBuildSettings({
+      APP_LINK_HOSTS: 'shop.example',
+      BROWSER_SIGN_IN_HOSTS: 'accounts.google.com,www.facebook.com',
+    });
+
+    expect(settings.browserSignInHosts).toEqual(['accounts.google.com', 'www.facebook.com']);
+  });
+
+  it('refuses BROWSER_SIGN_IN_HOSTS without App Link hosts, in one line that says why', () => {
+    expect(() => readBuildSettings({ BROWSER_SIGN_IN_HOSTS: 'accounts.google.com' })).toThrow(
+      /^BROWSER_SIGN_IN_HOSTS is "accounts.google.com": expected APP_LINK_HOSTS to be set too: [^\n]+\.$/,
+    );
+  });
+
+  it('refuses a BROWSER_SIGN_IN_HOSTS entry that is not a host name', () => {
+    expect(() =>
+      readBuildSettings({
+        APP_LINK_HOSTS: 'shop.example',
+        BROWSER_SIGN_IN_HOSTS: 'https://accounts.google.com',
+      }),
+    ).toThrow(
+      'BROWSER_SIGN_IN_HOSTS is "https://accounts.google.com": expected a comma-separated list',
+    );
   });
 
   it.each([
@@ -187,6 +214,7 @@ describe('app config', () => {
       loginPageUrl: 'https://shop.example/login',
       externalLinkHost: 'telegram.me',
       appLinkHosts: [],
+      browserSignInHosts: [],
     });
     expect(config).not.toHaveProperty('owner');
     expect(config.slug).toBe('webapp');

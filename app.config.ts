@@ -18,6 +18,8 @@ export interface BuildSettings {
   easOwner: string | undefined;
   /** Hosts whose https links other apps hand to this app (Android App Links). */
   appLinkHosts: string[];
+  /** Sign-in providers whose pages open in a browser tab instead of the web view. */
+  browserSignInHosts: string[];
   /** What the site may capture through the web view's permission request. */
   webMediaCapture: WebMediaCapture;
 }
@@ -45,6 +47,7 @@ const defaults = {
   ANDROID_PACKAGE: 'com.example.webapp',
   APP_SLUG: 'webapp',
   APP_LINK_HOSTS: '',
+  BROWSER_SIGN_IN_HOSTS: '',
   WEB_MEDIA_CAPTURE: 'none',
 };
 
@@ -176,16 +179,14 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     throw invalid('EAS_OWNER', easOwner, 'the name of the Expo account that owns the project');
   }
 
-  const appLinkHostList = setting('APP_LINK_HOSTS');
-  const appLinkHosts = appLinkHostList === '' ? [] : appLinkHostList.split(',');
-  const badAppLinkHost = appLinkHosts.find(
-    (host, index) => !hostNamePattern.test(host) || appLinkHosts.indexOf(host) !== index,
-  );
-  if (badAppLinkHost !== undefined) {
+  const appLinkHosts = readHostList('APP_LINK_HOSTS', setting('APP_LINK_HOSTS'));
+  const browserSignInHostList = setting('BROWSER_SIGN_IN_HOSTS');
+  const browserSignInHosts = readHostList('BROWSER_SIGN_IN_HOSTS', browserSignInHostList);
+  if (browserSignInHosts.length > 0 && appLinkHosts.length === 0) {
     throw invalid(
-      'APP_LINK_HOSTS',
-      appLinkHostList,
-      `a comma-separated list of distinct lower-case host names such as "service.example,www.service.example", without spaces, schemes or paths (${JSON.stringify(badAppLinkHost)} is not one)`,
+      'BROWSER_SIGN_IN_HOSTS',
+      browserSignInHostList,
+      "APP_LINK_HOSTS to be set too: a sign-in in the browser returns to the app only through an App Link on the host of the site's sign-in callback",
     );
   }
 
@@ -207,8 +208,25 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     easProjectId,
     easOwner,
     appLinkHosts,
+    browserSignInHosts,
     webMediaCapture,
   };
+}
+
+/** A comma-separated list of distinct host names; empty text is an empty list. */
+function readHostList(name: string, list: string): string[] {
+  const hosts = list === '' ? [] : list.split(',');
+  const bad = hosts.find(
+    (host, index) => !hostNamePattern.test(host) || hosts.indexOf(host) !== index,
+  );
+  if (bad !== undefined) {
+    throw invalid(
+      name,
+      list,
+      `a comma-separated list of distinct lower-case host names such as "service.example,www.service.example", without spaces, schemes or paths (${JSON.stringify(bad)} is not one)`,
+    );
+  }
+  return hosts;
 }
 
 function isWebMediaCapture(value: string): value is WebMediaCapture {
@@ -289,6 +307,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       loginPageUrl: settings.loginPageUrl,
       externalLinkHost: settings.externalLinkHost,
       appLinkHosts: settings.appLinkHosts,
+      browserSignInHosts: settings.browserSignInHosts,
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },
   };

@@ -7,6 +7,7 @@ jest.mock('./src/buildSettings', () => ({
   loginPageUrl: 'https://service.example/login',
   externalLinkHost: 't.me',
   appLinkHosts: [],
+  browserSignInHosts: [],
 }));
 
 // The engine's cookie store, as the native module offers it in a development build.

@@ -92,6 +92,10 @@ async function checkManifest(android: string, libraries: Map<string, string>): P
     'the activity is locked to sensor portrait from launch on',
     attribute(activity, 'android:screenOrientation') === 'sensorPortrait',
   );
+  check(
+    'the activity is single-task, so that a link back to the app closes a sign-in tab over it',
+    attribute(activity, 'android:launchMode') === 'singleTask',
+  );
 
   const strings = await readStrings(android);
   const appName = applicationLabel(strings);
@@ -340,6 +344,9 @@ function checkBadSettings(dir: string): void {
     ['ANDROID_PACKAGE', 'com.example.new'],
     ['LOGIN_PAGE_URL', 'http://check.example/login'],
     ['EAS_PROJECT_ID', 'webapp'],
+    ['APP_LINK_HOSTS', 'Shop.example'],
+    ['BROWSER_SIGN_IN_HOSTS', 'accounts.google.com'],
+    ['WEB_MEDIA_CAPTURE', 'video'],
   ]) {
     const { status, output } = prebuild(dir, { ...settings, [name]: value });
     check(

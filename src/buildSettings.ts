@@ -14,3 +14,4 @@ function embedded(name: string): string {
 export const loginPageUrl = embedded('loginPageUrl');
 export const externalLinkHost = embedded('externalLinkHost');
 export const appLinkHosts: string[] = extra.appLinkHosts ?? [];
+export const browserSignInHosts: string[] = extra.browserSignInHosts ?? [];

@@ -1,7 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
+import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { AppState, BackHandler, KeyboardAvoidingView, Linking, StyleSheet } from 'react-native';
+import {
+  AppState,
+  BackHandler,
+  KeyboardAvoidingView,
+  Linking,
+  Share,
+  StyleSheet,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type {
@@ -12,23 +20,33 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { appLinkHosts, externalLinkHost, loginPageUrl } from './buildSettings';
+import { appLinkHosts, browserSignInHosts, externalLinkHost, loginPageUrl } from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
 import { reportError } from './reportError';
-import { maxSiteFileBytes } from './siteFile';
-import { siteFileScript } from './siteFileScript';
+import { maxSiteFileBytes, type ShareContent } from './pageMessages';
+import { pageScript } from './pageScript';
 import { shareSiteFile } from './siteFileSaver';
 import { SplashImageView } from './splashImageView';
 import themeColors from './themeColors.json';
 import { webViewProps, webViewSettings } from './webViewSettings';
 
 const settingsProps = webViewProps(webViewSettings);
-const pageScript = siteFileScript(maxSiteFileBytes);
+const pageScriptText = pageScript(maxSiteFileBytes);
 
 const systemLauncher: UrlLauncher = {
   canOpenExternally: (uri) => Linking.canOpenURL(uri),
   openExternally: (uri) => Linking.openURL(uri),
+  // A Custom Tab in the app's own task: the App Link that brings the user back clears it away.
+  openInBrowserTab: async (uri) => {
+    await WebBrowser.openBrowserAsync(uri, { createTask: false });
+  },
 };
+
+// Android's share sheet takes a subject and one text, so the address goes after the text.
+async function shareWithSystem({ title, text, url }: ShareContent): Promise<void> {
+  const message = [text, url].filter((part) => part !== undefined && part !== '').join('\n');
+  await Share.share({ title, message });
+}
 
 /**
  * One web view's handle: its commands, and the history state its navigation events report.
@@ -60,6 +78,10 @@ class WebViewHandle implements WebViewController {
 
   reload(): void {
     this.webView?.reload();
+  }
+
+  injectJavaScript(script: string): void {
+    this.webView?.injectJavaScript(script);
   }
 }
 
@@ -135,8 +157,8 @@ function SiteWebView({ state, source }: { state: HomeState; source: { uri: strin
       onShouldStartLoadWithRequest={handleShouldStartLoad}
       // Run as the page starts and again once it has loaded, since the first run may come after
       // the page's own scripts; the script runs once per page.
-      injectedJavaScriptBeforeContentLoaded={pageScript}
-      injectedJavaScript={pageScript}
+      injectedJavaScriptBeforeContentLoaded={pageScriptText}
+      injectedJavaScript={pageScriptText}
       onMessage={handleMessage}
     />
   );
@@ -153,7 +175,9 @@ export function Home() {
         // Unknown (no native module yet) counts as the foreground, where the screen is shown.
         startsInForeground: AppState.currentState !== 'background',
         appLinkHosts,
+        browserSignInHosts,
         saveSiteFile: shareSiteFile,
+        share: shareWithSystem,
       }),
   );
   const content = useSyncExternalStore(state.subscribe, () => state.content);

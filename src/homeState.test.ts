@@ -5,30 +5,43 @@ import {
   type UrlLauncher,
   type WebViewController,
 } from './homeState';
-import { maxSiteFileBytes, type SiteFile } from './siteFile';
+import { maxSiteFileBytes, type ShareContent, type SiteFile } from './pageMessages';
 
 const loginPageUrl = 'https://service.example/login';
 
 function fakeWebView(
   canGoBack: boolean,
-): WebViewController & { goBack: jest.Mock; reload: jest.Mock } {
+): WebViewController & { goBack: jest.Mock; reload: jest.Mock; injectJavaScript: jest.Mock } {
   return {
     canGoBack: jest.fn(async () => canGoBack),
     goBack: jest.fn(async () => {}),
     reload: jest.fn(),
+    injectJavaScript: jest.fn(),
   };
 }
 
-function setUp(
-  launcher: Partial<UrlLauncher> = {},
+interface SetUpOptions {
+  launcher?: Partial<UrlLauncher>;
+  startsInForeground?: boolean;
+  appLinkHosts?: string[];
+  browserSignInHosts?: string[];
+  share?: (content: ShareContent) => Promise<void>;
+}
+
+function setUp({
+  launcher = {},
   startsInForeground = true,
-  appLinkHosts: string[] = [],
-) {
+  appLinkHosts = [],
+  browserSignInHosts = [],
+  share = async () => {},
+}: SetUpOptions = {}) {
   const reportError = jest.fn();
   const saveSiteFile = jest.fn(async (_file: SiteFile) => {});
+  const shareMock = jest.fn(share);
   const systemLauncher = {
     canOpenExternally: jest.fn(launcher.canOpenExternally ?? (async () => true)),
     openExternally: jest.fn(launcher.openExternally ?? (async () => {})),
+    openInBrowserTab: jest.fn(launcher.openInBrowserTab ?? (async () => {})),
   };
   const state = new HomeState({
     loginPageUrl,
@@ -37,11 +50,20 @@ function setUp(
     reportError,
     startsInForeground,
     appLinkHosts,
+    browserSignInHosts,
     saveSiteFile,
+    share: shareMock,
   });
   const changes = jest.fn();
   state.subscribe(changes);
-  return { state, launcher: systemLauncher, reportError, changes, saveSiteFile };
+  return {
+    state,
+    launcher: systemLauncher,
+    reportError,
+    changes,
+    saveSiteFile,
+    share: shareMock,
+  };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -100,11 +122,7 @@ describe('back request', () => {
   it('passes a failing history query on to its caller', async () => {
     const { state } = setUp();
     const failure = new Error('web view gone');
-    state.handleWebViewCreated({
-      canGoBack: () => Promise.reject(failure),
-      goBack: jest.fn(),
-      reload: jest.fn(),
-    });
+    state.handleWebViewCreated({ ...fakeWebView(false), canGoBack: () => Promise.reject(failure) });
 
     await expect(state.handleBackRequest()).rejects.toBe(failure);
   });
@@ -142,7 +160,9 @@ describe('navigation decisions', () => {
   });
 
   it('opens nothing when no app can take the link, and still cancels it', async () => {
-    const { state, launcher, reportError } = setUp({ canOpenExternally: async () => false });
+    const { state, launcher, reportError } = setUp({
+      launcher: { canOpenExternally: async () => false },
+    });
 
     expect(state.decideNavigation(undefined, { url: 'https://t.me/channel' })).toBe('cancel');
     await settle();
@@ -155,7 +175,7 @@ describe('navigation decisions', () => {
     ['the launcher rejects', { openExternally: () => Promise.reject(new Error('no activity')) }],
     ['the query throws', { canOpenExternally: () => Promise.reject(new Error('no module')) }],
   ])('cancels and reports the error when %s', async (_case, launcher) => {
-    const { state, reportError } = setUp(launcher);
+    const { state, reportError } = setUp({ launcher });
 
     expect(state.decideNavigation(undefined, { url: 'https://t.me/channel' })).toBe('cancel');
     await settle();
@@ -178,7 +198,7 @@ describe('navigation decisions', () => {
 
 /** A home screen whose web view has been created and has shown its first page. */
 function shownHome(startsInForeground = true) {
-  const home = setUp({}, startsInForeground);
+  const home = setUp({ startsInForeground });
   const webView = fakeWebView(true);
   home.state.handleWebViewCreated(webView);
   home.state.handlePageFinished(webView, loginPageUrl);
@@ -597,7 +617,7 @@ describe('links from other apps', () => {
   const link = 'https://service.example/reset?token=abc';
 
   function linkedHome() {
-    return setUp({}, true, [site]);
+    return setUp({ appLinkHosts: [site] });
   }
 
   it('waits for the launch link before creating the web view, cover up', () => {
@@ -828,5 +848,130 @@ describe('files the page makes', () => {
     await settle();
 
     expect(saveSiteFile).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sign-in pages that refuse embedded web views', () => {
+  const signInHosts = ['accounts.google.com', 'www.facebook.com'];
+
+  it.each([
+    ['a sign-in host', 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&state=x', true],
+    ['a subdomain of one', 'https://eu.accounts.google.com/signin', true],
+    ['one in capitals', 'HTTPS://ACCOUNTS.GOOGLE.COM/signin', true],
+    ['a host that only contains one as text', 'https://accounts.google.com.evil.example/', false],
+    ['a host that ends in its letters', 'https://myaccounts.google.com/', false],
+    ['the site, with one in its query', 'https://service.example/?next=accounts.google.com', false],
+    ['a parent domain of one', 'https://google.com/', false],
+    ['another scheme', 'intent://accounts.google.com/#Intent;end', false],
+  ])('%s: %s opens in a browser tab: %s', async (_case, url, inTab) => {
+    const { state, launcher } = setUp({ browserSignInHosts: signInHosts });
+
+    expect(state.decideNavigation(undefined, { url })).toBe(inTab ? 'cancel' : 'allow');
+    await settle();
+
+    expect(launcher.openInBrowserTab).toHaveBeenCalledTimes(inTab ? 1 : 0);
+    if (inTab) expect(launcher.openInBrowserTab).toHaveBeenCalledWith(url);
+  });
+
+  it('leaves a sign-in page inside a frame of the page in the web view', () => {
+    const { state, launcher } = setUp({ browserSignInHosts: signInHosts });
+    const url = 'https://accounts.google.com/gsi/button';
+
+    expect(state.decideNavigation(undefined, { url, isTopFrame: false })).toBe('allow');
+    expect(launcher.openInBrowserTab).not.toHaveBeenCalled();
+  });
+
+  it('without the setting, loads sign-in pages in the web view as before', () => {
+    const { state } = setUp();
+
+    expect(state.decideNavigation(undefined, { url: 'https://accounts.google.com/' })).toBe(
+      'allow',
+    );
+  });
+
+  it('sends a sign-in host that is also the external host to other apps first', async () => {
+    const { state, launcher } = setUp({ browserSignInHosts: ['t.me'] });
+
+    expect(state.decideNavigation(undefined, { url: 'https://t.me/login' })).toBe('cancel');
+    await settle();
+
+    expect(launcher.openExternally).toHaveBeenCalledWith('https://t.me/login');
+    expect(launcher.openInBrowserTab).not.toHaveBeenCalled();
+  });
+
+  it('reports a browser tab that cannot open', async () => {
+    const { state, reportError } = setUp({
+      browserSignInHosts: signInHosts,
+      launcher: { openInBrowserTab: () => Promise.reject(new Error('no browser')) },
+    });
+
+    expect(state.decideNavigation(undefined, { url: 'https://accounts.google.com/' })).toBe(
+      'cancel',
+    );
+    await settle();
+
+    expect(reportError).toHaveBeenCalledWith(new Error('no browser'));
+  });
+});
+
+describe("the page's shares", () => {
+  const siteOrigin = 'https://service.example';
+  const shareMessage = (fields: Record<string, unknown>) =>
+    JSON.stringify({ type: 'share', id: 3, ...fields });
+
+  function sharingHome(share?: (content: ShareContent) => Promise<void>) {
+    const home = setUp({ share });
+    const webView = fakeWebView(false);
+    home.state.handleWebViewCreated(webView);
+    home.state.handlePageFinished(webView, loginPageUrl);
+    return { ...home, webView };
+  }
+
+  it.each([
+    [{ title: 'Order 7' }],
+    [{ text: 'Look at this' }],
+    [{ url: 'https://service.example/orders/7' }],
+    [{ title: 'Order 7', text: 'Look', url: 'https://service.example/orders/7' }],
+  ])('opens the share sheet with %j and settles the page promise', async (content) => {
+    const { state, share, webView } = sharingHome();
+
+    state.handleMessage(webView, shareMessage(content), siteOrigin);
+    await settle();
+
+    expect(share).toHaveBeenCalledWith(content);
+    expect(webView.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining('window.__pageShare.settle(3, null)'),
+    );
+  });
+
+  it('rejects the page promise as AbortError when the sheet cannot open, and reports why', async () => {
+    const { state, webView, reportError } = sharingHome(() =>
+      Promise.reject(new Error('no activity')),
+    );
+
+    state.handleMessage(webView, shareMessage({ text: 'x' }), siteOrigin);
+    await settle();
+
+    expect(webView.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining('window.__pageShare.settle(3, "AbortError")'),
+    );
+    expect(reportError).toHaveBeenCalledWith(new Error('no activity'));
+  });
+
+  it.each([
+    ['from another origin', shareMessage({ text: 'x' }), 'https://ads.example'],
+    ['without anything to share', shareMessage({}), siteOrigin],
+    ['with a title that is not text', shareMessage({ title: 7 }), siteOrigin],
+    ['with an address that is not a URI', shareMessage({ url: 'not a uri' }), siteOrigin],
+    ['without an id', JSON.stringify({ type: 'share', text: 'x' }), siteOrigin],
+    ['with a text past the limit', shareMessage({ text: 'x'.repeat(70_000) }), siteOrigin],
+  ])('ignores a share %s', async (_case, data, origin) => {
+    const { state, share, webView } = sharingHome();
+
+    state.handleMessage(webView, data, origin);
+    await settle();
+
+    expect(share).not.toHaveBeenCalled();
+    expect(webView.injectJavaScript).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { siteLinkToLoad } from './incomingLink';
-import { leadsToExternalHost, type NavigationDecision } from './linkPolicy';
+import { leadsToExternalHost, type NavigationDecision, opensInBrowserTab } from './linkPolicy';
 import { isConnectionFailure, isServerUnavailable } from './loadFailure';
-import { originOf, readSiteFileMessage, type SiteFile } from './siteFile';
+import { originOf, readPageMessage, type ShareContent, type SiteFile } from './pageMessages';
 import { normalizeUri } from './uriNormalForm';
 
 /** What the home screen needs of its web view. */
@@ -10,16 +10,22 @@ export interface WebViewController {
   goBack(): Promise<void>;
   /** Loads the current page again; after a failed load, that is the address that failed. */
   reload(): void;
+  /** Runs a script in the page's top frame. */
+  injectJavaScript(script: string): void;
 }
 
 /** The system's launcher for addresses that another app opens. */
 export interface UrlLauncher {
   canOpenExternally(uri: string): Promise<boolean>;
   openExternally(uri: string): Promise<void>;
+  /** Opens a page in a browser tab over the app, with the browser's own cookies. */
+  openInBrowserTab(uri: string): Promise<void>;
 }
 
 export interface NavigationRequest {
   url: string;
+  /** False for a frame inside the page; Android's web view asks about top-level loads only. */
+  isTopFrame?: boolean;
 }
 
 export interface HomeDependencies {
@@ -32,8 +38,12 @@ export interface HomeDependencies {
   startsInForeground: boolean;
   /** Hosts whose https links other apps hand to the app; none means links are never awaited. */
   appLinkHosts: readonly string[];
+  /** Sign-in providers whose pages open in a browser tab, with their subdomains. */
+  browserSignInHosts: readonly string[];
   /** Hands a file that the page made to the system; settles once the system has it or not. */
   saveSiteFile: (file: SiteFile) => Promise<void>;
+  /** Opens the system's share sheet; settles once it is shown or cannot be. */
+  share: (content: ShareContent) => Promise<void>;
 }
 
 /**
@@ -261,43 +271,71 @@ export class HomeState {
   };
 
   /**
-   * A message from a frame of the page: only a file to save, from the site's own origin, is
-   * taken, one at a time; everything else is ignored. A file over the limit, a failed write or
-   * a failed share sheet go to the error handler and leave the page as it was.
+   * A message from a frame of the page: a file to save or a share, from the site's own origin;
+   * everything else is ignored. A file over the limit, a failed write or a failed share sheet
+   * go to the error handler and leave the page as it was; a share's promise in the page
+   * settles once the sheet has been shown, or rejects as `AbortError`.
    */
   handleMessage = (handle: WebViewController | undefined, data: unknown, origin: unknown): void => {
-    if (!this.isLive(handle) || this.siteOrigin === undefined) return;
-    const message = readSiteFileMessage(data, origin, this.siteOrigin);
-    if (!message) return;
-    if (message.kind === 'tooLarge') {
+    if (!handle || !this.isLive(handle) || this.siteOrigin === undefined) return;
+    const message = readPageMessage(data, origin, this.siteOrigin);
+    if (message?.kind === 'tooLarge') {
       this.dependencies.reportError(
         new Error(
           `The page's file ${JSON.stringify(message.name)} of ${message.size} bytes is over the limit.`,
         ),
       );
-      return;
+    } else if (message?.kind === 'save') {
+      this.saveSiteFile(message.file);
+    } else if (message?.kind === 'share') {
+      const settle = (errorName: string | null) =>
+        handle.injectJavaScript(
+          `window.__pageShare && window.__pageShare.settle(${message.id}, ${JSON.stringify(errorName)}); true;`,
+        );
+      Promise.resolve(message.content)
+        .then(this.dependencies.share)
+        .then(
+          () => settle(null),
+          (error: unknown) => {
+            settle('AbortError');
+            this.dependencies.reportError(error);
+          },
+        );
     }
+  };
+
+  private saveSiteFile(file: SiteFile): void {
     if (this.savingSiteFile) return;
     this.savingSiteFile = true;
-    Promise.resolve(message.file)
+    Promise.resolve(file)
       .then(this.dependencies.saveSiteFile)
       .catch(this.dependencies.reportError)
       .finally(() => (this.savingSiteFile = false));
-  };
+  }
 
   /**
    * Answered at once, since the web engine waits for it. A link to the external host is
-   * cancelled here and offered to other apps once the answer is on its way.
+   * cancelled here and offered to other apps once the answer is on its way; so is a top-level
+   * page of a sign-in host, which goes to a browser tab.
    */
   decideNavigation = (
     _handle: WebViewController | undefined,
     request: NavigationRequest,
   ): NavigationDecision => {
-    if (!leadsToExternalHost(request.url, this.dependencies.externalLinkHost)) return 'allow';
-    Promise.resolve(request.url)
-      .then((url) => this.openExternally(url))
-      .catch(this.dependencies.reportError);
-    return 'cancel';
+    const { externalLinkHost, browserSignInHosts, launcher, reportError } = this.dependencies;
+    if (leadsToExternalHost(request.url, externalLinkHost)) {
+      Promise.resolve(request.url)
+        .then((url) => this.openExternally(url))
+        .catch(reportError);
+      return 'cancel';
+    }
+    // The site's page that started the sign-in stays underneath; the provider sends the user
+    // back through an App Link, which loads the site's callback here.
+    if (request.isTopFrame !== false && opensInBrowserTab(request.url, browserSignInHosts)) {
+      Promise.resolve(request.url).then(launcher.openInBrowserTab).catch(reportError);
+      return 'cancel';
+    }
+    return 'allow';
   };
 
   /** Resolves to true when the back request should go on to the system. */

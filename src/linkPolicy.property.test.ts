@@ -193,10 +193,13 @@ describe('thousands of hostile texts', () => {
           return true;
         },
         openExternally: async () => {},
+        openInBrowserTab: async () => {},
       },
       reportError: (error) => reported.push(error),
       startsInForeground: true,
       appLinkHosts: [],
+      browserSignInHosts: [],
+      share: async () => {},
       saveSiteFile: async () => {},
     });
 

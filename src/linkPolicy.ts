@@ -14,3 +14,16 @@ export function leadsToExternalHost(url: string, externalLinkHost: string): bool
   const uri = parseUri(url);
   return uri ? normalFormHolds(uri, externalLinkHost) : url.includes(externalLinkHost);
 }
+
+/**
+ * Whether `url` is a web page on one of the sign-in hosts or a subdomain of one: providers that
+ * refuse to sign anyone in inside an embedded web view, so the page opens in a browser tab.
+ */
+export function opensInBrowserTab(url: string, signInHosts: readonly string[]): boolean {
+  if (signInHosts.length === 0) return false;
+  const uri = parseUri(url);
+  const scheme = uri?.scheme.toLowerCase();
+  if (!uri?.authority || (scheme !== 'https' && scheme !== 'http')) return false;
+  const host = uri.authority.host.toLowerCase();
+  return signInHosts.some((signInHost) => host === signInHost || host.endsWith(`.${signInHost}`));
+}

@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { SiteFile } from './siteFile';
+import type { SiteFile } from './pageMessages';
 
 /**
  * Writes the file into the app's cache and offers it through the system's share sheet, which

@@ -6,10 +6,16 @@ import { HomeState } from '../../src/homeState';
 const state = new HomeState({
   loginPageUrl: 'https://service.example/login',
   externalLinkHost: 't.me',
-  launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
+  launcher: {
+    canOpenExternally: async () => false,
+    openExternally: async () => {},
+    openInBrowserTab: async () => {},
+  },
   reportError: () => {},
   startsInForeground: true,
   appLinkHosts: [],
+  browserSignInHosts: [],
+  share: async () => {},
   saveSiteFile: async () => {},
 });
 

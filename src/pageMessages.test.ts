@@ -1,4 +1,4 @@
-import { fileNameFor, originOf } from './siteFile';
+import { fileNameFor, originOf } from './pageMessages';
 
 describe('the name a page-made file is saved under', () => {
   it.each([

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { siteFileScript } from './siteFileScript';
+import { pageScript } from './pageScript';
 
 const executablePath = findChromium();
 const maxBytes = 8 * 1024 * 1024;
@@ -50,7 +50,7 @@ const channel = `window.__posted = [];
 window.ReactNativeWebView = { postMessage: (message) => window.__posted.push(message) };`;
 
 /** A page with the channel and the script; `late` runs the script after the page's own code. */
-async function openSite(script = siteFileScript(maxBytes)): Promise<Page> {
+async function openSite(script = pageScript(maxBytes)): Promise<Page> {
   const tab = await browser.newPage();
   await tab.addInitScript(channel);
   await tab.addInitScript(script);
@@ -147,7 +147,7 @@ describeInChromium('files the page makes, in Chromium', () => {
   });
 
   it('a file over the limit is announced by its size, without its bytes', async () => {
-    const tab = await openSite(siteFileScript(1000));
+    const tab = await openSite(pageScript(1000));
     await tab.evaluate(() => {
       const link = document.createElement('a');
       link.href = URL.createObjectURL(new Blob([new Uint8Array(1001)]));
@@ -172,8 +172,8 @@ describeInChromium('files the page makes, in Chromium', () => {
       link.download = 'early.csv';
       (window as any).earlyLink = link;
     });
-    await tab.evaluate(siteFileScript(maxBytes));
-    await tab.evaluate(siteFileScript(maxBytes));
+    await tab.evaluate(pageScript(maxBytes));
+    await tab.evaluate(pageScript(maxBytes));
 
     await tab.evaluate(() => {
       const link = (window as any).earlyLink as HTMLAnchorElement;
@@ -217,4 +217,100 @@ describeInChromium('files the page makes, in Chromium', () => {
     expect(await tab.evaluate(() => (window as any).__posted)).toEqual([]);
     await tab.close();
   });
+});
+
+describeInChromium('navigator.share, in Chromium', () => {
+  // Chromium on Linux has no navigator.share of its own, as Android's web view has none.
+  async function shareButton(tab: Page, data: string) {
+    await tab.evaluate((shareData) => {
+      const button = document.createElement('button');
+      button.id = 'share';
+      button.textContent = 'Share';
+      button.onclick = () => {
+        (window as any).outcome = navigator.share(JSON.parse(shareData)).then(
+          () => 'shared',
+          (error: DOMException) => error.name,
+        );
+      };
+      document.body.append(button);
+    }, data);
+    await tab.click('#share');
+  }
+
+  const outcome = (tab: Page) => tab.evaluate(() => (window as any).outcome as Promise<string>);
+
+  it('is there where the engine has none, and can share title, text and URL, not files', async () => {
+    const tab = await openSite();
+
+    const answers = await tab.evaluate(() => [
+      typeof navigator.share,
+      navigator.canShare({ title: 't' }),
+      navigator.canShare({ url: '/orders/7' }),
+      navigator.canShare({}),
+      navigator.canShare({ files: [new File(['x'], 'x.txt')] }),
+    ]);
+
+    expect(answers).toEqual(['function', true, true, false, false]);
+    await tab.close();
+  });
+
+  it('posts a share on a tap, the URL made absolute, and resolves once the app settles it', async () => {
+    const tab = await openSite();
+    await shareButton(tab, JSON.stringify({ title: 'Order', text: 'Look', url: '/orders/7' }));
+
+    const [message] = await posted(tab);
+    expect(message).toEqual({
+      type: 'share',
+      id: 1,
+      title: 'Order',
+      text: 'Look',
+      url: `${origin}/orders/7`,
+    });
+    await tab.evaluate(() => (window as any).__pageShare.settle(1, null));
+
+    expect(await outcome(tab)).toBe('shared');
+    await tab.close();
+  });
+
+  it('rejects as AbortError when the app says the sheet did not open', async () => {
+    const tab = await openSite();
+    await shareButton(tab, JSON.stringify({ text: 'x' }));
+    await posted(tab);
+
+    await tab.evaluate(() => (window as any).__pageShare.settle(1, 'AbortError'));
+
+    expect(await outcome(tab)).toBe('AbortError');
+    await tab.close();
+  });
+
+  it('rejects without a user gesture as NotAllowedError, and posts nothing', async () => {
+    // Playwright's own evaluate counts as a gesture; the page's script at load does not.
+    const tab = await browser.newPage();
+    await tab.addInitScript(channel);
+    await tab.addInitScript(pageScript(maxBytes));
+    await tab.addInitScript(() =>
+      window.addEventListener('DOMContentLoaded', () => {
+        (window as any).outcome = navigator.share({ text: 'x' }).then(
+          () => 'shared',
+          (error: DOMException) => error.name,
+        );
+      }),
+    );
+    await tab.goto(origin);
+
+    expect(await outcome(tab)).toBe('NotAllowedError');
+    expect(await tab.evaluate(() => (window as any).__posted)).toEqual([]);
+    await tab.close();
+  });
+
+  it.each([['{}'], [JSON.stringify({ files: [{}] })]])(
+    'rejects bad data %s as TypeError',
+    async (data) => {
+      const tab = await openSite();
+      await shareButton(tab, data);
+
+      expect(await outcome(tab)).toBe('TypeError');
+      await tab.close();
+    },
+  );
 });

@@ -10,9 +10,18 @@ export interface SiteFile {
 /** The largest file the page may hand over: its base64 crosses the bridge as one string. */
 export const maxSiteFileBytes = 20 * 1024 * 1024;
 
-/** What one message of the page asks: a file to save, or one that is over the limit. */
-export type SiteFileMessage =
-  { kind: 'save'; file: SiteFile } | { kind: 'tooLarge'; name: string; size: number };
+/** What the page asks to share through the system's share sheet. */
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+/** What one message of the page asks: a file to save (or one over the limit), or a share. */
+export type PageMessage =
+  | { kind: 'save'; file: SiteFile }
+  | { kind: 'tooLarge'; name: string; size: number }
+  | { kind: 'share'; id: number; content: ShareContent };
 
 const maxMessageLength = Math.ceil(maxSiteFileBytes / 3) * 4 + 4096;
 const maxNameLength = 1024;
@@ -27,16 +36,16 @@ export function originOf(url: string): string | undefined {
 }
 
 /**
- * The page's message, when it is a file to save from the site's own origin; anything else is
- * undefined. `origin` is the sending frame's origin, which the web view reports with each
+ * The page's message, when it is one of the kinds above from the site's own origin; anything
+ * else is undefined. `origin` is the sending frame's origin, which the web view reports with each
  * message on engines that have WebMessageListener; a page address (older engines, which
  * report the top page's URL for any frame) is never taken for it.
  */
-export function readSiteFileMessage(
+export function readPageMessage(
   data: unknown,
   origin: unknown,
   siteOrigin: string,
-): SiteFileMessage | undefined {
+): PageMessage | undefined {
   if (origin !== siteOrigin || typeof data !== 'string' || data.length > maxMessageLength) {
     return undefined;
   }
@@ -47,10 +56,15 @@ export function readSiteFileMessage(
     return undefined;
   }
   if (typeof message !== 'object' || message === null) return undefined;
-  const { type, name, mimeType, size, base64 } = message as Record<string, unknown>;
-  if (type !== 'saveFile' || typeof name !== 'string' || name.length > maxNameLength) {
-    return undefined;
-  }
+  const fields = message as Record<string, unknown>;
+  if (fields.type === 'saveFile') return readSaveFile(fields);
+  if (fields.type === 'share') return readShare(fields);
+  return undefined;
+}
+
+function readSaveFile(fields: Record<string, unknown>): PageMessage | undefined {
+  const { name, mimeType, size, base64 } = fields;
+  if (typeof name !== 'string' || name.length > maxNameLength) return undefined;
   if (typeof mimeType !== 'string' || typeof size !== 'number' || !Number.isSafeInteger(size)) {
     return undefined;
   }
@@ -60,6 +74,22 @@ export function readSiteFileMessage(
   if (typeof base64 !== 'string' || base64.length !== Math.ceil(size / 3) * 4) return undefined;
   const essence = essenceOf(mimeType);
   return { kind: 'save', file: { name: fileNameFor(name, essence), mimeType: essence, base64 } };
+}
+
+const maxShareFieldLength = 64 * 1024;
+
+function readShare(fields: Record<string, unknown>): PageMessage | undefined {
+  const { id, title, text, url } = fields;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return undefined;
+  const content: ShareContent = {};
+  for (const [key, value] of Object.entries({ title, text, url })) {
+    if (value === undefined) continue;
+    if (typeof value !== 'string' || value.length > maxShareFieldLength) return undefined;
+    content[key as keyof ShareContent] = value;
+  }
+  if (content.url !== undefined && !parseUri(content.url)) return undefined;
+  if (Object.keys(content).length === 0) return undefined;
+  return { kind: 'share', id, content };
 }
 
 /** The type without its parameters, lower-cased; an unknown or bad type is a plain byte stream. */
