@@ -1,7 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { parse } from 'fast-uri';
 
-import brand from './assets/brand.json';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import packageJson from './package.json';
 import themeColors from './src/themeColors.json';
 
@@ -104,8 +106,49 @@ export function androidVersion(version: string): { versionName: string; versionC
   return { versionName: version, versionCode: Math.max(1, major * 10000 + minor * 100 + patch) };
 }
 
+const brandFile = 'assets/brand.json';
+
+/**
+ * The brand colour, `color` in assets/brand.json: "#RRGGBB" in either case (no short form, no
+ * name, no alpha: Android's resources and the colour library take exactly this), upper-cased.
+ */
+export function readBrandColor(file = path.join(__dirname, brandFile)): string {
+  let color: unknown;
+  try {
+    color = JSON.parse(readFileSync(file, 'utf8')).color;
+  } catch (error) {
+    throw new BuildSettingError(`${brandFile} cannot be read: ${(error as Error).message}.`);
+  }
+  if (typeof color !== 'string' || !/^#[0-9A-Fa-f]{6}$/.test(color)) {
+    throw invalid(
+      `"color" in ${brandFile}`,
+      String(color),
+      'a colour as "#RRGGBB", such as "#673AB7"',
+    );
+  }
+  return color.toUpperCase();
+}
+
+/** A build setting or brand file that the app cannot be built with; its message is one line. */
+export class BuildSettingError extends Error {}
+
 function invalid(name: string, value: string, expected: string): Error {
-  return new Error(`${name} is ${JSON.stringify(value)}: expected ${expected}.`);
+  return new BuildSettingError(`${name} is ${JSON.stringify(value)}: expected ${expected}.`);
+}
+
+/**
+ * Reads the settings for Expo's tools. Expo's config loader wraps whatever a config throws in
+ * "Error reading Expo config at …" and a stack trace, printed twice by some commands; a bad
+ * setting is the user's to fix, not a crash, so it ends the command with its one line instead.
+ */
+function readOrStop<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof BuildSettingError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    return process.exit(1);
+  }
 }
 
 function loginPageUrlProblem(value: string): string | undefined {
@@ -244,7 +287,8 @@ function appLinkIntentFilters(hosts: string[]) {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(process.env);
+  const settings = readOrStop(() => readBuildSettings(process.env));
+  const brandColor = readOrStop(() => readBrandColor());
   const { versionName, versionCode } = androidVersion(packageJson.version);
   return {
     ...config,
@@ -263,7 +307,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
-        backgroundColor: brand.color,
+        backgroundColor: brandColor,
       },
       // Each permission and the feature that needs it is listed in the README.
       permissions: [
@@ -290,7 +334,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: brand.color },
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: brandColor },
       ],
       ['expo-status-bar', { style: 'light' }],
       'expo-system-ui',

@@ -6,11 +6,12 @@ import path from 'node:path';
 
 import { readBuildSettings } from '../app.config';
 import { assetLinksStatement, readFingerprints } from './assetLinks';
+import { runScript } from './runScript';
 
 const envFile = path.join(__dirname, '..', '.env');
 if (existsSync(envFile)) process.loadEnvFile(envFile);
 
-try {
+runScript(() => {
   const { androidPackage, appLinkHosts } = readBuildSettings(process.env);
   const given = process.argv.slice(2);
   const fingerprints = readFingerprints(
@@ -20,7 +21,4 @@ try {
   const hosts =
     appLinkHosts.length > 0 ? appLinkHosts.join(', ') : 'the APP_LINK_HOSTS (none set yet)';
   console.error(`Serve this at https://<host>/.well-known/assetlinks.json on ${hosts}.`);
-} catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exitCode = 1;
-}
+});

@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import brand from '../assets/brand.json';
+import { readBrandColor } from '../app.config';
 import {
   adaptiveIconProblems,
   decodePng,
   iconProblems,
   type Picture,
+  splashIconProblems,
   splashProblems,
 } from './brandArt';
 
@@ -33,7 +34,8 @@ function picture(
   return { width, height, data };
 }
 
-const asset = (name: string) => decodePng(readFileSync(path.join(__dirname, '..', 'assets', name)));
+const asset = (name: string) =>
+  decodePng(readFileSync(path.join(__dirname, '..', 'assets', name)), `assets/${name}`);
 
 describe('the splash picture', () => {
   it('passes when portrait, large enough and of the launch screen colour at every edge', () => {
@@ -63,7 +65,7 @@ describe('the splash picture', () => {
   });
 
   it('as generated, keeps the rules', () => {
-    expect(splashProblems(asset('splash.png'), brand.color)).toEqual([]);
+    expect(splashProblems(asset('splash.png'), readBrandColor())).toEqual([]);
   });
 });
 
@@ -90,5 +92,31 @@ describe('the icons', () => {
   it('as generated, keep the rules', () => {
     expect(iconProblems(asset('icon.png'))).toEqual([]);
     expect(adaptiveIconProblems(asset('adaptive-icon.png'))).toEqual([]);
+  });
+});
+
+describe("the launch screen's emblem", () => {
+  const transparent = (x: number, y: number) =>
+    Math.hypot(x - 512, y - 512) > 300 ? [0, 0, 0, 0] : undefined;
+
+  it('passes at 1024 × 1024 on a transparent background', () => {
+    expect(splashIconProblems(picture(1024, 1024, '#FFFFFF', transparent))).toEqual([]);
+    expect(splashIconProblems(asset('splash-icon.png'))).toEqual([]);
+  });
+
+  it.each([
+    ['smaller', picture(600, 600, '#FFFFFF', transparent), 'it is 600 × 600, not 1024 × 1024'],
+    ['not square', picture(1024, 1000, '#FFFFFF', transparent), 'not 1024 × 1024'],
+    ['opaque', picture(1024, 1024), 'its background must be transparent, and it is opaque at 0,0'],
+  ])('refuses one that is %s', (_case, emblem, problem) => {
+    expect(splashIconProblems(emblem)).toEqual([expect.stringContaining(problem)]);
+  });
+});
+
+describe('a file that is not a PNG', () => {
+  it('is refused with its name', () => {
+    expect(() => decodePng(Buffer.from('\xff\xd8\xff\xe0 JFIF'), 'assets/splash.png')).toThrow(
+      /^assets\/splash\.png is not a PNG file that can be read/,
+    );
   });
 });

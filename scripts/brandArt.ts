@@ -8,8 +8,13 @@ export interface Picture {
   data: Uint8Array;
 }
 
-export function decodePng(bytes: Buffer): Picture {
-  return PNG.sync.read(bytes);
+/** The decoded picture, or an error that names the file when it is not a readable PNG. */
+export function decodePng(bytes: Buffer, file: string): Picture {
+  try {
+    return PNG.sync.read(bytes);
+  } catch (error) {
+    throw new Error(`${file} is not a PNG file that can be read (${(error as Error).message}).`);
+  }
 }
 
 // The tallest phones in use are about 1440 × 3200; cover scaling enlarges a smaller picture,
@@ -78,6 +83,25 @@ export function iconProblems(picture: Picture): string[] {
   if (width < iconMinimum)
     return [`it is ${width} × ${height}, smaller than ${iconMinimum} × ${iconMinimum}`];
   return [];
+}
+
+export const splashIconSize = 1024;
+
+/**
+ * What is wrong with the launch screen's emblem: exactly 1024 px square, and a transparent
+ * background (its corners), since Android draws it on the brand colour inside a circle.
+ */
+export function splashIconProblems(picture: Picture): string[] {
+  const { width, height, data } = picture;
+  if (width !== splashIconSize || height !== splashIconSize) {
+    return [`it is ${width} × ${height}, not ${splashIconSize} × ${splashIconSize}`];
+  }
+  const corners = [0, width - 1, (height - 1) * width, height * width - 1];
+  const opaque = corners.find((pixel) => data[pixel * 4 + 3] > tolerance);
+  if (opaque === undefined) return [];
+  return [
+    `its background must be transparent, and it is opaque at ${opaque % width},${Math.floor(opaque / width)}`,
+  ];
 }
 
 /**

@@ -9,10 +9,10 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { androidVersion } from '../app.config';
-import brand from '../assets/brand.json';
+import { androidVersion, readBrandColor } from '../app.config';
 import packageJson from '../package.json';
 import { capturePermissions, readWebFeatures } from './checkWebFeatures';
+import { runScript } from './runScript';
 
 const root = path.resolve(__dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
@@ -248,7 +248,8 @@ async function checkManifest(android: string, libraries: Map<string, string>): P
   const color = (name: string) => colors.resources.color?.find((item) => item.$.name === name)?._;
   check(
     'the launch screen and icon background are the brand colour of splash.png',
-    color('splashscreen_background') === brand.color && color('iconBackground') === brand.color,
+    color('splashscreen_background') === readBrandColor() &&
+      color('iconBackground') === readBrandColor(),
   );
   const missing = densities.flatMap((density) =>
     [
@@ -523,7 +524,4 @@ async function main(): Promise<void> {
   if (failures.length > 0) process.exitCode = 1;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runScript(main);

@@ -3,31 +3,58 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import appConfig from '../app.config';
-import { adaptiveIconProblems, decodePng, iconProblems, splashProblems } from './brandArt';
+import { readBrandColor } from '../app.config';
+import {
+  adaptiveIconProblems,
+  decodePng,
+  iconProblems,
+  type Picture,
+  splashIconProblems,
+  splashProblems,
+} from './brandArt';
 
 const root = path.resolve(__dirname, '..');
-const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
-const splashPlugin = config.plugins?.find(
-  (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
-) as [string, { backgroundColor: string }];
-const launchScreenColor = splashPlugin[1].backgroundColor;
-const picture = (file: string) => decodePng(readFileSync(path.join(root, file)));
 
-const results: [string, string[]][] = [
-  ['assets/splash.png', splashProblems(picture('assets/splash.png'), launchScreenColor)],
-  [config.icon!, iconProblems(picture(config.icon!))],
-  [
-    config.android!.adaptiveIcon!.foregroundImage!,
-    adaptiveIconProblems(picture(config.android!.adaptiveIcon!.foregroundImage!)),
-  ],
+/** The rules of each picture that README.md lists, with the file they apply to. */
+const rules: [string, (picture: Picture, brandColor: string) => string[]][] = [
+  ['assets/splash.png', splashProblems],
+  ['assets/splash-icon.png', splashIconProblems],
+  ['assets/icon.png', iconProblems],
+  ['assets/adaptive-icon.png', adaptiveIconProblems],
 ];
 
-for (const [file, problems] of results) {
-  if (problems.length === 0) console.log(`ok    ${file}`);
-  for (const problem of problems) console.log(`FAIL  ${file}: ${problem}`);
+function problemsOf(file: string, rule: (typeof rules)[number][1], brandColor: string): string[] {
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(path.join(root, file));
+  } catch {
+    return ['it is missing: put the picture there, or draw one with `npm run generate:images`'];
+  }
+  try {
+    return rule(decodePng(bytes, file), brandColor);
+  } catch (error) {
+    return [(error as Error).message.replace(`${file} is`, 'it is')];
+  }
 }
-if (results.some(([, problems]) => problems.length > 0)) {
-  console.log('See "Your own brand art" in README.md for the rules.');
-  process.exitCode = 1;
+
+function main(): number {
+  let brandColor: string;
+  try {
+    brandColor = readBrandColor();
+  } catch (error) {
+    console.log(`FAIL  ${(error as Error).message}`);
+    return 1;
+  }
+  console.log(`ok    assets/brand.json: ${brandColor}`);
+  let failed = false;
+  for (const [file, rule] of rules) {
+    const problems = problemsOf(file, rule, brandColor);
+    if (problems.length === 0) console.log(`ok    ${file}`);
+    for (const problem of problems) console.log(`FAIL  ${file}: ${problem}`);
+    failed ||= problems.length > 0;
+  }
+  if (failed) console.log('See "Your own brand art" in README.md for the rules.');
+  return failed ? 1 : 0;
 }
+
+process.exitCode = main();

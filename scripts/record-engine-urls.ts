@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, chromiumMissing, findChromium } from './chromium';
+import { runScript } from './runScript';
 
 const rawLinks = [
   // Escapes of unreserved characters, in each component.
@@ -112,7 +113,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runScript(main);

@@ -8,12 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type CookieStore, flushCookiesOnBackground } from './cookieFlush';
 import { Splash } from './splash';
+import type { RootStackParamList } from './routes';
 import themeColors from './themeColors.json';
-
-export type RootStackParamList = {
-  Splash: undefined;
-  Home: undefined;
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

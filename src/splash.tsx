@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from './main';
+import type { RootStackParamList } from './routes';
 import { SplashImageView } from './splashImageView';
 
 /** Milliseconds the splash stays before the home screen replaces it. */

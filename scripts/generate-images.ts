@@ -1,11 +1,13 @@
 // Draws the splash picture, the launch-screen emblem and the app icons into assets/.
 // Run with `npm run generate:images` after changing the brand colour or the emblem.
-import { readFileSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-const brandHex = JSON.parse(readFileSync(new URL('../assets/brand.json', import.meta.url))).color;
-const BRAND = [1, 3, 5].map((i) => parseInt(brandHex.slice(i, i + 2), 16));
+import { readBrandColor } from '../app.config';
+import { runScript } from './runScript';
+
 const EMBLEM = [0xff, 0xff, 0xff];
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -14,13 +16,13 @@ const crcTable = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
-function crc32(bytes) {
+function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
   for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type, data) {
+function chunk(type: string, data: Buffer): Buffer {
   const out = Buffer.alloc(12 + data.length);
   out.writeUInt32BE(data.length, 0);
   out.write(type, 4, 'ascii');
@@ -29,7 +31,7 @@ function chunk(type, data) {
   return out;
 }
 
-function encodePng(width, height, rgba) {
+function encodePng(width: number, height: number, rgba: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -48,7 +50,7 @@ function encodePng(width, height, rgba) {
 
 // Signed distance, in emblem radii, from a point to a stylised globe: a ring, an equator
 // and a meridian, each a stroke of the same width.
-function globeDistance(x, y) {
+function globeDistance(x: number, y: number): number {
   const stroke = 0.09;
   const r = Math.hypot(x, y);
   const ring = Math.abs(r - 1 + stroke / 2) - stroke / 2;
@@ -63,7 +65,15 @@ function globeDistance(x, y) {
   return Math.min(ring, equator, Math.max(meridian, inside));
 }
 
-function drawImage({ width, height, background, emblemRadius }) {
+interface Drawing {
+  width: number;
+  height: number;
+  /** RGB, or null for a transparent background. */
+  background: number[] | null;
+  emblemRadius: number;
+}
+
+function drawImage({ width, height, background, emblemRadius }: Drawing): Buffer {
   const rgba = Buffer.alloc(width * height * 4);
   const cx = width / 2;
   const cy = height / 2;
@@ -86,17 +96,23 @@ function drawImage({ width, height, background, emblemRadius }) {
   return encodePng(width, height, rgba);
 }
 
-const images = {
-  // Full-screen splash at a tall phone's resolution; the brand colour runs to every edge,
-  // so cover scaling on any screen crops only background.
-  'splash.png': { width: 1284, height: 2778, background: BRAND, emblemRadius: 230 },
-  // The emblem alone, shown by the native launch screen on the brand colour.
-  'splash-icon.png': { width: 1024, height: 1024, background: null, emblemRadius: 400 },
-  'icon.png': { width: 1024, height: 1024, background: BRAND, emblemRadius: 330 },
-  // Adaptive icon foreground: the emblem inside the launcher's safe zone.
-  'adaptive-icon.png': { width: 1024, height: 1024, background: null, emblemRadius: 250 },
-};
-
-for (const [name, picture] of Object.entries(images)) {
-  writeFileSync(new URL(`../assets/${name}`, import.meta.url), drawImage(picture));
+function drawings(brand: number[]): Record<string, Drawing> {
+  return {
+    // Full-screen splash at a tall phone's resolution; the brand colour runs to every edge,
+    // so cover scaling on any screen crops only background.
+    'splash.png': { width: 1284, height: 2778, background: brand, emblemRadius: 230 },
+    // The emblem alone, shown by the native launch screen on the brand colour.
+    'splash-icon.png': { width: 1024, height: 1024, background: null, emblemRadius: 400 },
+    'icon.png': { width: 1024, height: 1024, background: brand, emblemRadius: 330 },
+    // Adaptive icon foreground: the emblem inside the launcher's safe zone.
+    'adaptive-icon.png': { width: 1024, height: 1024, background: null, emblemRadius: 250 },
+  };
 }
+
+runScript(() => {
+  const brandHex = readBrandColor();
+  const brand = [1, 3, 5].map((i) => parseInt(brandHex.slice(i, i + 2), 16));
+  for (const [name, picture] of Object.entries(drawings(brand))) {
+    writeFileSync(path.join(__dirname, '..', 'assets', name), drawImage(picture));
+  }
+});

@@ -1,0 +1,5 @@
+/** The screens of the app's stack and the parameters each takes. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Home: undefined;
+};
