@@ -1,13 +1,6 @@
 // The manifest entries that the App Link and media capture settings add: a verified https
 // filter for each App Link host, and the capture permissions for each WEB_MEDIA_CAPTURE value.
-import path from 'node:path';
-
-import { AndroidConfig } from 'expo/config-plugins';
-
-type Element = { $?: Record<string, string> } & Record<string, unknown>;
-const attribute = (element: Element | undefined, name: string) => element?.$?.[name];
-const children = (element: Element | undefined, name: string) =>
-  (element?.[name] as Element[] | undefined) ?? [];
+import { attribute, children, type Element, readManifest } from './project';
 
 export const capturePermissions: Record<string, string[]> = {
   none: [],
@@ -29,10 +22,7 @@ export interface WebFeatures {
 }
 
 export async function readWebFeatures(android: string): Promise<WebFeatures> {
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-    path.join(android, 'app/src/main/AndroidManifest.xml'),
-  );
-  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest) as Element;
+  const { manifest, activity } = await readManifest(android);
   const names = (filter: Element, tag: string) =>
     children(filter, tag).map((item) => attribute(item, 'android:name'));
   const appLinkHosts = children(activity, 'intent-filter')

@@ -1,0 +1,54 @@
+// Generates the Android project with `npm run prebuild:android` (what `npm run android` runs)
+// into a temporary copy of this project, never into the working tree, and reads what a store
+// release needs of it. Nothing is compiled, so it needs no Android SDK. Run with
+// `npm run check:android`; it is part of `npm test`.
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { runScript } from '../runScript';
+import { checkDoctor } from './doctor';
+import { autolinkedAndroidLibraries, checkLibraryBuildFiles } from './libraries';
+import { checkManifest } from './manifest';
+import { printPrerequisites } from './prerequisites';
+import { checkSettings, copyProject, prebuild } from './project';
+import { check, reportCounts } from './report';
+import { checkResources } from './resources';
+import {
+  checkBadSettings,
+  checkRegenerated,
+  checkTeamSettings,
+  checkWebFeatureSettings,
+} from './settings';
+
+async function main(): Promise<void> {
+  const libraries = autolinkedAndroidLibraries();
+  const dir = copyProject();
+  try {
+    const first = prebuild(dir, checkSettings);
+    check(
+      'npm run prebuild:android generates the Android project',
+      first.status === 0,
+      first.output,
+    );
+    if (first.status === 0) {
+      const android = path.join(dir, 'android');
+      await checkManifest(android, libraries);
+      await checkResources(android, checkSettings);
+      printPrerequisites(android);
+      await checkRegenerated(dir);
+      await checkWebFeatureSettings(dir);
+    }
+    checkBadSettings(dir);
+    await checkTeamSettings(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  checkLibraryBuildFiles(libraries);
+  checkDoctor();
+
+  const { passed, failed, skipped } = reportCounts();
+  console.log(`android: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+  if (failed > 0) process.exitCode = 1;
+}
+
+runScript(main);

@@ -1,0 +1,74 @@
+// The project the check generates: a temporary copy of this one, never the working tree, and
+// the helpers that read what `npm run prebuild:android` writes into it.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+export const root = path.resolve(__dirname, '..', '..');
+export const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+
+/** The check's own settings, so that what it reads is known whatever the team has set. */
+export const checkSettings = {
+  LOGIN_PAGE_URL: 'https://check.example/login',
+  EXTERNAL_LINK_HOST: 't.me',
+  APP_NAME: 'Check App',
+  ANDROID_PACKAGE: 'com.example.check',
+};
+
+export function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: Record<string, string> = {},
+) {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, CI: '1', ...env },
+    encoding: 'utf8',
+  });
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+export function copyProject(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'webapp-android-'));
+  const skipped = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', '.git']);
+  cpSync(root, dir, {
+    recursive: true,
+    filter: (source) => !skipped.has(path.relative(root, source).split(path.sep)[0]),
+  });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+export const prebuild = (dir: string, env: Record<string, string>) =>
+  run('npm', ['run', '--silent', 'prebuild:android'], dir, env);
+
+export type Element = { $?: Record<string, string> } & Record<string, unknown>;
+export const attribute = (element: Element | undefined, name: string) => element?.$?.[name];
+export const children = (element: Element | undefined, name: string) =>
+  (element?.[name] as Element[] | undefined) ?? [];
+
+export async function readManifest(android: string) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app/src/main/AndroidManifest.xml'),
+  );
+  return {
+    manifest,
+    application: AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as Element,
+    activity: AndroidConfig.Manifest.getMainActivityOrThrow(manifest) as Element,
+  };
+}
+
+export const readStrings = (android: string) =>
+  AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(android, 'app/src/main/res/values/strings.xml'),
+  });
+
+export const applicationLabel = (strings: Awaited<ReturnType<typeof readStrings>>) =>
+  strings.resources.string?.find((item) => item.$.name === 'app_name')?._;
+
+export const readAppGradle = (android: string) =>
+  readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
