@@ -80,11 +80,17 @@ function runOnHermes(): string[] {
   }
 }
 
+console.log('Measuring one navigation decision on Node, then on Hermes (about 40 s)…');
 const onNode = measureDecisions(() => performance.now());
 const onHermes = runOnHermes();
-console.log('One navigation decision, mean per call:');
-console.log(`${'on Node'.padEnd(40)} on Hermes (hermes-engine-cli)`);
-onNode.forEach((line, index) => {
+const rows = onNode.map((line, index) => {
   const [name, nodeFigure] = line.split(': ');
-  console.log(`${`${name}: ${nodeFigure}`.padEnd(40)} ${onHermes[index]?.split(': ')[1] ?? '?'}`);
+  return [name, nodeFigure, onHermes[index]?.split(': ')[1] ?? '?'];
 });
+const widths = [0, 1].map((column) =>
+  Math.max(...[['', 'on Node'], ...rows].map((row) => row[column].length)),
+);
+console.log('Mean per call:');
+for (const [name, node, hermes] of [['', 'on Node', 'on Hermes (hermes-engine-cli)'], ...rows]) {
+  console.log(`${name.padEnd(widths[0])}  ${node.padStart(widths[1])}  ${hermes}`);
+}

@@ -19,7 +19,8 @@ export function checkDoctor(): void {
     skip('expo-doctor (the app config cannot be read)');
     return;
   }
-  const { output } = run(bin('expo-doctor'), ['--verbose'], root);
+  // expo-doctor reads `npm explain --json`, which `npm run --silent` would silence.
+  const { output } = run(bin('expo-doctor'), ['--verbose'], root, { npm_config_loglevel: 'warn' });
   const lines = output.split('\n').map((line) => line.trim());
   // What a check says comes after its ✖ line, or (on standard error) after "Unexpected error
   // while running '<check>' check:"; either block ends at the next check line or a blank line.

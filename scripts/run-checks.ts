@@ -1,0 +1,114 @@
+// `npm test`: every check in turn (lint, types, Jest, the brand art, the Android bundle, the
+// Android project), each run even when one before it failed, then one line that sums them up.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { findChromium } from './chromium';
+
+const root = path.resolve(__dirname, '..');
+const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+
+interface Step {
+  name: string;
+  ok: boolean;
+  summary: string;
+}
+
+/** Runs a step: its output shown as it comes (`show`), kept for the caller only (`keep`), or both. */
+function run(command: string, args: string[], output: 'show' | 'keep' | 'keepAndShow' = 'show') {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: output === 'show' ? 'inherit' : 'pipe',
+  });
+  const text = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  if (output === 'keepAndShow') process.stdout.write(text);
+  return { ok: result.status === 0, output: text };
+}
+
+function lint(): Step {
+  console.log('== lint (ESLint with Prettier)');
+  const { ok } = run(bin('eslint'), ['.', '--max-warnings', '0']);
+  return { name: 'lint', ok, summary: ok ? 'clean' : 'problems above' };
+}
+
+function types(): Step {
+  console.log('== types (tsc --noEmit)');
+  const { ok } = run(bin('tsc'), ['--noEmit']);
+  return { name: 'types', ok, summary: ok ? 'clean' : 'errors above' };
+}
+
+function jest(): Step {
+  console.log('== Jest');
+  const dir = mkdtempSync(path.join(tmpdir(), 'webapp-jest-'));
+  const results = path.join(dir, 'results.json');
+  try {
+    const { ok } = run(bin('jest'), ['--json', `--outputFile=${results}`]);
+    const counts = JSON.parse(readFileSync(results, 'utf8')) as {
+      numPassedTests: number;
+      numFailedTests: number;
+      numPendingTests: number;
+    };
+    const skipped = counts.numPendingTests
+      ? `, ${counts.numPendingTests} skipped${findChromium() ? '' : ' (no Chromium on PATH for the page script)'}`
+      : '';
+    return {
+      name: 'Jest',
+      ok,
+      summary: `${counts.numPassedTests} passed, ${counts.numFailedTests} failed${skipped}`,
+    };
+  } catch {
+    return { name: 'Jest', ok: false, summary: 'did not finish' };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function art(): Step {
+  console.log('== brand art (npm run check:art)');
+  const { ok } = run('npm', ['run', '--silent', 'check:art']);
+  return { name: 'art', ok, summary: ok ? 'every picture keeps its rules' : 'see above' };
+}
+
+// The export lists every asset it copies; only a failure needs its output.
+function bundle(): Step {
+  console.log('== Android bundle (expo export)');
+  const { ok, output } = run(
+    bin('expo'),
+    ['export', '--platform', 'android', '--output-dir', 'dist'],
+    'keep',
+  );
+  if (!ok) {
+    process.stdout.write(output);
+    return { name: 'bundle', ok, summary: 'failed, see above' };
+  }
+  const jsDir = path.join(root, 'dist/_expo/static/js/android');
+  const bytes = readdirSync(jsDir).reduce(
+    (sum, file) => sum + statSync(path.join(jsDir, file)).size,
+    0,
+  );
+  const summary = `${Math.round(bytes / 1024)} KB of Hermes bytecode`;
+  console.log(`ok    ${summary}`);
+  return { name: 'bundle', ok, summary };
+}
+
+function android(): Step {
+  console.log('== Android project (npm run check:android)');
+  const { ok, output } = run('npm', ['run', '--silent', 'check:android'], 'keepAndShow');
+  const counts = /android: (\d+) passed, (\d+) failed, (\d+) skipped/.exec(output);
+  if (!counts) return { name: 'Android', ok: false, summary: 'did not finish' };
+  const [, passed, failed, skipped] = counts;
+  const offline = Number(skipped) > 0 ? `, ${skipped} skipped (expo-doctor's online checks)` : '';
+  return { name: 'Android', ok, summary: `${passed} passed, ${failed} failed${offline}` };
+}
+
+const steps = [lint, types, jest, art, bundle, android].map((step) => step());
+const failed = steps.filter((step) => !step.ok);
+const verdict =
+  failed.length === 0 ? 'PASS' : `FAIL (${failed.map((step) => step.name).join(', ')})`;
+console.log(
+  `\nnpm test: ${verdict}. ${steps.map((step) => `${step.name}: ${step.summary}`).join('; ')}.`,
+);
+process.exitCode = failed.length === 0 ? 0 : 1;
