@@ -28,10 +28,13 @@ export function checkBadSettings(dir: string): void {
     ['WEB_MEDIA_CAPTURE', 'video'],
   ]) {
     const { status, output } = prebuild(dir, { ...checkSettings, [name]: value });
+    const lines = output.trim().split('\n');
     check(
-      `prebuild stops on a bad ${name} and names it`,
-      status !== 0 && output.includes(`${name} is ${JSON.stringify(value)}: expected`),
-      output.trim().split('\n').slice(0, 3).join(' / '),
+      `prebuild stops on a bad ${name} with one line that names it`,
+      status !== 0 &&
+        lines.length === 1 &&
+        lines[0].startsWith(`${name} is ${JSON.stringify(value)}: expected`),
+      lines.slice(0, 3).join(' / '),
     );
   }
 }
