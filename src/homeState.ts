@@ -1,8 +1,8 @@
 import { siteLinkToLoad } from './incomingLink';
 import { leadsToExternalHost, type NavigationDecision, opensInBrowserTab } from './linkPolicy';
 import { isConnectionFailure, isServerUnavailable } from './loadFailure';
-import { originOf, readPageMessage, type ShareContent, type SiteFile } from './pageMessages';
-import { normalizeUri } from './uriNormalForm';
+import { readPageMessage, type ShareContent, type SiteFile } from './pageMessages';
+import { httpsOrigin, normalizeUri, parseUri } from './uriNormalForm';
 
 /** What the home screen needs of its web view. */
 export interface WebViewController {
@@ -143,7 +143,7 @@ export class HomeState {
 
   constructor(private readonly dependencies: HomeDependencies) {
     this.foreground = dependencies.startsInForeground;
-    this.siteOrigin = originOf(dependencies.loginPageUrl);
+    this.siteOrigin = httpsOrigin(parseUri(dependencies.loginPageUrl));
     if (dependencies.appLinkHosts.length > 0) {
       this.phase = 'waitingForLaunchLink';
     } else {
@@ -187,7 +187,8 @@ export class HomeState {
       return;
     }
     this.lastPageUrl = link;
-    if (this.phase === 'rendererGone' || !this.webView) return;
+    // No web view while the renderer is gone: the recovery starts on the link.
+    if (!this.webView) return;
     this.cancelRetry();
     if (this.pageLoaded) this.phase = 'shown';
     this.linkLoads += 1;
@@ -277,7 +278,7 @@ export class HomeState {
    * settles once the sheet has been shown, or rejects as `AbortError`.
    */
   handleMessage = (handle: WebViewController | undefined, data: unknown, origin: unknown): void => {
-    if (!handle || !this.isLive(handle) || this.siteOrigin === undefined) return;
+    if (!this.isLive(handle) || this.siteOrigin === undefined) return;
     const message = readPageMessage(data, origin, this.siteOrigin);
     if (message?.kind === 'tooLarge') {
       this.dependencies.reportError(
@@ -347,7 +348,7 @@ export class HomeState {
     return false;
   };
 
-  private isLive(handle: WebViewController | undefined): boolean {
+  private isLive(handle: WebViewController | undefined): handle is WebViewController {
     return handle !== undefined && handle === this.webViewController;
   }
 

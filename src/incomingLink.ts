@@ -1,4 +1,4 @@
-import { parseUri } from './uriNormalForm';
+import { httpsOrigin, parseUri } from './uriNormalForm';
 
 /**
  * The address to load for a link that another app handed over: an https URL on one of the
@@ -8,11 +8,7 @@ import { parseUri } from './uriNormalForm';
 export function siteLinkToLoad(url: unknown, appLinkHosts: readonly string[]): string | undefined {
   if (typeof url !== 'string') return undefined;
   const uri = parseUri(url);
-  const authority = uri?.authority;
-  if (!uri || !authority || uri.scheme.toLowerCase() !== 'https') return undefined;
-  if (authority.userinfo !== undefined) return undefined;
-  if (authority.port !== undefined && authority.port !== '' && authority.port !== '443') {
-    return undefined;
-  }
-  return appLinkHosts.includes(authority.host.toLowerCase()) ? url : undefined;
+  if (uri?.authority?.userinfo !== undefined) return undefined;
+  const origin = httpsOrigin(uri);
+  return appLinkHosts.some((host) => origin === `https://${host}`) ? url : undefined;
 }

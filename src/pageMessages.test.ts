@@ -1,4 +1,4 @@
-import { fileNameFor, originOf } from './pageMessages';
+import { fileNameFor } from './pageMessages';
 
 describe('the name a page-made file is saved under', () => {
   it.each([
@@ -16,16 +16,5 @@ describe('the name a page-made file is saved under', () => {
     [`${'x'.repeat(300)}.xlsx`, 'text/plain', `${'x'.repeat(115)}.xlsx`],
   ])('%j of type %s is saved as %j', (name, type, saved) => {
     expect(fileNameFor(name, type)).toBe(saved);
-  });
-});
-
-describe('the origin that the web engine reports for the site', () => {
-  it.each([
-    ['https://service.example/login', 'https://service.example'],
-    ['https://SERVICE.example:443/login', 'https://service.example'],
-    ['https://service.example:8443/login', 'https://service.example:8443'],
-    ['http://service.example/login', undefined],
-  ])('of %s is %s', (url, origin) => {
-    expect(originOf(url)).toBe(origin);
   });
 });

@@ -27,14 +27,6 @@ const maxMessageLength = Math.ceil(maxSiteFileBytes / 3) * 4 + 4096;
 const maxNameLength = 1024;
 const mimeTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
 
-/** The origin of an https address as the web engine names a page's origin: no path, no default port. */
-export function originOf(url: string): string | undefined {
-  const uri = parseUri(url);
-  if (!uri?.authority || uri.scheme.toLowerCase() !== 'https') return undefined;
-  const { host, port } = uri.authority;
-  return `https://${host.toLowerCase()}${port && port !== '443' ? `:${port}` : ''}`;
-}
-
 /**
  * The page's message, when it is one of the kinds above from the site's own origin; anything
  * else is undefined. `origin` is the sending frame's origin, which the web view reports with each

@@ -1,4 +1,4 @@
-import { normalizeUri, parseUri, removeDotSegments } from './uriNormalForm';
+import { httpsOrigin, normalizeUri, parseUri, removeDotSegments } from './uriNormalForm';
 
 describe('normal form, rule by rule', () => {
   it.each([
@@ -150,5 +150,16 @@ describe('dot segments agree with the letter of RFC 3986 5.2.4', () => {
       (path) => removeDotSegments(path) !== literalRemoveDotSegments(path),
     );
     expect(differ).toEqual([]);
+  });
+});
+
+describe('the origin that the web engine reports for the site', () => {
+  it.each([
+    ['https://service.example/login', 'https://service.example'],
+    ['https://SERVICE.example:443/login', 'https://service.example'],
+    ['https://service.example:8443/login', 'https://service.example:8443'],
+    ['http://service.example/login', undefined],
+  ])('of %s is %s', (url, origin) => {
+    expect(httpsOrigin(parseUri(url))).toBe(origin);
   });
 });

@@ -259,6 +259,16 @@ function keepsSegmentHolding(path: string, text: string): boolean {
   return false;
 }
 
+/**
+ * The origin of an https URI as the web engine names a page's origin (scheme, lower-case host,
+ * and a port only when it is not the default), or undefined for anything but https.
+ */
+export function httpsOrigin(uri: UriComponents | undefined): string | undefined {
+  if (!uri?.authority || uri.scheme.toLowerCase() !== 'https') return undefined;
+  const { host, port } = uri.authority;
+  return `https://${host.toLowerCase()}${port && port !== '443' ? `:${port}` : ''}`;
+}
+
 /** `text` in its normal form; text that is not an absolute URI comes back as it is. */
 export function normalizeUri(text: string): string {
   const uri = parseUri(text);
