@@ -1,21 +1,17 @@
 // Prints the /.well-known/assetlinks.json that each App Link host must serve, for the app's
 // ANDROID_PACKAGE and the signing certificates' SHA-256 fingerprints: the arguments, or else
 // APP_SIGNING_SHA256 (comma-separated). Run with `npm run app-links -- <fingerprint> ...`.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import { readBuildSettings } from '../app.config';
 import { assetLinksStatement, readFingerprints } from './assetLinks';
 import { runScript } from './runScript';
-
-const envFile = path.join(__dirname, '..', '.env');
-if (existsSync(envFile)) process.loadEnvFile(envFile);
+import { teamEnvironment } from './teamEnvironment';
 
 runScript(() => {
-  const { androidPackage, appLinkHosts } = readBuildSettings(process.env);
+  const env = teamEnvironment();
+  const { androidPackage, appLinkHosts } = readBuildSettings(env);
   const given = process.argv.slice(2);
   const fingerprints = readFingerprints(
-    given.length > 0 ? given : (process.env.APP_SIGNING_SHA256 ?? '').split(',').filter(Boolean),
+    given.length > 0 ? given : (env.APP_SIGNING_SHA256 ?? '').split(',').filter(Boolean),
   );
   process.stdout.write(assetLinksStatement(androidPackage, fingerprints));
   const hosts =

@@ -1,10 +1,10 @@
 // The build settings as they reach the generated project: each refused when bad, a change
 // reaching a project generated before, the web feature settings, and the team's own values.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { parseEnv } from 'node:util';
 
 import { readBuildSettings } from '../../app.config';
+import { teamEnvironment } from '../teamEnvironment';
 import {
   applicationLabel,
   bin,
@@ -12,7 +12,6 @@ import {
   prebuild,
   readAppGradle,
   readStrings,
-  root,
   run,
 } from './project';
 import { check, info } from './report';
@@ -47,7 +46,7 @@ export async function checkRegenerated(dir: string): Promise<void> {
   const again = prebuild(dir, { ...checkSettings, ...changed });
   if (again.status !== 0) return check(what, false, again.output);
   const android = path.join(dir, 'android');
-  const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+  const gradle = readAppGradle(android);
   const label = applicationLabel(await readStrings(android));
   const oldSourcesLeft = existsSync(
     path.join(android, 'app/src/main/java', ...checkSettings.ANDROID_PACKAGE.split('.')),
@@ -91,12 +90,10 @@ export async function checkWebFeatureSettings(dir: string): Promise<void> {
 // A pass with the team's own settings (.env and the shell, as `npm run android` builds), which
 // shows what the generated project holds.
 export async function checkTeamSettings(dir: string): Promise<void> {
-  const envFile = path.join(root, '.env');
-  const fromEnvFile = existsSync(envFile) ? parseEnv(readFileSync(envFile, 'utf8')) : {};
   const what = 'your settings (.env and the shell) generate the Android project';
   let expected: ReturnType<typeof readBuildSettings>;
   try {
-    expected = readBuildSettings({ ...fromEnvFile, ...process.env });
+    expected = readBuildSettings(teamEnvironment());
   } catch (error) {
     check(what, false, (error as Error).message);
     return;
