@@ -5,9 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { bin, root } from './paths';
 import { runScript } from './runScript';
-
-const root = path.resolve(__dirname, '..');
 
 function run(command: string, args: string[]): void {
   const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
@@ -28,5 +27,5 @@ runScript(() => {
     );
   }
   run('npm', ['run', '--silent', 'prebuild:android']);
-  run(path.join(root, 'node_modules', '.bin', 'expo'), ['run:android']);
+  run(bin('expo'), ['run:android']);
 });

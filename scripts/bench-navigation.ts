@@ -9,8 +9,8 @@ import path from 'node:path';
 import { transformSync } from '@babel/core';
 
 import { measureDecisions } from './bench/navigationCorpus';
+import { root } from './paths';
 
-const root = path.resolve(__dirname, '..');
 const entry = path.join(__dirname, 'bench', 'navigationCorpus.ts');
 const hermes = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 

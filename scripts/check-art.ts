@@ -12,8 +12,7 @@ import {
   splashIconProblems,
   splashProblems,
 } from './brandArt';
-
-const root = path.resolve(__dirname, '..');
+import { root } from './paths';
 
 /** The rules of each picture that README.md lists, with the file they apply to. */
 const rules: [string, (picture: Picture, brandColor: string) => string[]][] = [

@@ -1,6 +1,7 @@
 // expo-doctor over the project with the team's settings, its network-bound checks counted as
 // skipped when offline.
-import { bin, root, run } from './project';
+import { bin, root } from '../paths';
+import { run } from './project';
 import { check, skip } from './report';
 
 const networkFailure =

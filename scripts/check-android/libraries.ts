@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
-import { attribute, bin, children, type Element, root, run } from './project';
+import { bin, root } from '../paths';
+import { attribute, children, type Element, run } from './project';
 import { check } from './report';
 
 export function autolinkedAndroidLibraries(): Map<string, string> {

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { root } from './project';
+import { root } from '../paths';
 import { check, info } from './report';
 
 /** Prints what building the generated project needs, as its Gradle files and catalog name it. */

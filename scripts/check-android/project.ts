@@ -7,8 +7,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-export const root = path.resolve(__dirname, '..', '..');
-export const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+import { root } from '../paths';
 
 /** The check's own settings, so that what it reads is known whatever the team has set. */
 export const checkSettings = {

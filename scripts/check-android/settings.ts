@@ -4,10 +4,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { readBuildSettings } from '../../app.config';
+import { bin } from '../paths';
 import { teamEnvironment } from '../teamEnvironment';
 import {
   applicationLabel,
-  bin,
   checkSettings,
   prebuild,
   readAppGradle,
