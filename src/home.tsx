@@ -22,16 +22,19 @@ import type {
 
 import { appLinkHosts, browserSignInHosts, externalLinkHost, loginPageUrl } from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
-import { reportError } from './reportError';
-import { maxSiteFileBytes, type ShareContent } from './pageMessages';
+import { maxShareFieldLength, pieceBytes, type ShareContent } from './pageMessages';
+import { PageRequests } from './pageRequests';
 import { pageScript } from './pageScript';
-import { shareSiteFile } from './siteFileSaver';
+import { reportError } from './reportError';
+import { siteFileStore } from './siteFileSaver';
+import { siteOrigins } from './siteOrigins';
 import { SplashImageView } from './splashImageView';
 import themeColors from './themeColors.json';
 import { webViewProps, webViewSettings } from './webViewSettings';
 
 const settingsProps = webViewProps(webViewSettings);
-const pageScriptText = pageScript(maxSiteFileBytes);
+const origins = siteOrigins(loginPageUrl, appLinkHosts);
+const pageScriptText = pageScript({ siteOrigins: origins, pieceBytes, maxShareFieldLength });
 
 const systemLauncher: UrlLauncher = {
   canOpenExternally: (uri) => Linking.canOpenURL(uri),
@@ -90,7 +93,15 @@ const isUsable = (connection: NetInfoState) =>
   connection.isConnected === true && connection.isInternetReachable !== false;
 
 /** One web view instance; every event it sends carries its own handle. */
-function SiteWebView({ state, source }: { state: HomeState; source: { uri: string } }) {
+function SiteWebView({
+  state,
+  requests,
+  source,
+}: {
+  state: HomeState;
+  requests: PageRequests;
+  source: { uri: string };
+}) {
   const [handle] = useState(() => new WebViewHandle());
 
   const handleRef = useCallback(
@@ -127,14 +138,15 @@ function SiteWebView({ state, source }: { state: HomeState; source: { uri: strin
       state.handleHttpError(handle, event.nativeEvent.statusCode, event.nativeEvent.url),
     [state, handle],
   );
-  const handleRenderProcessGone = useCallback(
-    () => state.handleRenderProcessGone(handle),
-    [state, handle],
-  );
+  const handleRenderProcessGone = useCallback(() => {
+    requests.handleWebViewGone(handle);
+    state.handleRenderProcessGone(handle);
+  }, [state, requests, handle]);
+  // The library reports the sending frame's origin as `url` on engines with WebMessageListener.
   const handleMessage = useCallback(
     (event: WebViewMessageEvent) =>
-      state.handleMessage(handle, event.nativeEvent.data, event.nativeEvent.url),
-    [state, handle],
+      requests.handleMessage(handle, event.nativeEvent.data, event.nativeEvent.url),
+    [requests, handle],
   );
   const handleShouldStartLoad = useCallback(
     (request: { url: string }) => state.decideNavigation(handle, request) === 'allow',
@@ -176,8 +188,16 @@ export function Home() {
         startsInForeground: AppState.currentState !== 'background',
         appLinkHosts,
         browserSignInHosts,
-        saveSiteFile: shareSiteFile,
+      }),
+  );
+  const [requests] = useState(
+    () =>
+      new PageRequests({
+        siteOrigins: origins,
+        isLive: (handle) => handle === state.webViewController,
+        files: siteFileStore,
         share: shareWithSystem,
+        reportError,
       }),
   );
   const content = useSyncExternalStore(state.subscribe, () => state.content);
@@ -221,7 +241,12 @@ export function Home() {
           coordinates, so a window that did shrink leaves no gap. */}
       <KeyboardAvoidingView behavior="padding" style={styles.webViewArea} testID="web-view-area">
         {content.webView ? (
-          <SiteWebView key={content.webView.key} state={state} source={content.webView.source} />
+          <SiteWebView
+            key={content.webView.key}
+            state={state}
+            requests={requests}
+            source={content.webView.source}
+          />
         ) : null}
         {content.coverShown ? <SplashImageView /> : null}
       </KeyboardAvoidingView>

@@ -5,7 +5,6 @@ import {
   type UrlLauncher,
   type WebViewController,
 } from './homeState';
-import { maxSiteFileBytes, type ShareContent, type SiteFile } from './pageMessages';
 
 const loginPageUrl = 'https://service.example/login';
 
@@ -25,7 +24,6 @@ interface SetUpOptions {
   startsInForeground?: boolean;
   appLinkHosts?: string[];
   browserSignInHosts?: string[];
-  share?: (content: ShareContent) => Promise<void>;
 }
 
 function setUp({
@@ -33,11 +31,8 @@ function setUp({
   startsInForeground = true,
   appLinkHosts = [],
   browserSignInHosts = [],
-  share = async () => {},
 }: SetUpOptions = {}) {
   const reportError = jest.fn();
-  const saveSiteFile = jest.fn(async (_file: SiteFile) => {});
-  const shareMock = jest.fn(share);
   const systemLauncher = {
     canOpenExternally: jest.fn(launcher.canOpenExternally ?? (async () => true)),
     openExternally: jest.fn(launcher.openExternally ?? (async () => {})),
@@ -51,8 +46,6 @@ function setUp({
     startsInForeground,
     appLinkHosts,
     browserSignInHosts,
-    saveSiteFile,
-    share: shareMock,
   });
   const changes = jest.fn();
   state.subscribe(changes);
@@ -61,8 +54,6 @@ function setUp({
     launcher: systemLauncher,
     reportError,
     changes,
-    saveSiteFile,
-    share: shareMock,
   };
 }
 
@@ -669,15 +660,44 @@ describe('links from other apps', () => {
     expect(state.content.webView?.source.uri).toBe(link);
   });
 
-  it('loads the same link again when it arrives a second time', () => {
-    const { state } = shownLinkedHome();
+  it('loads the same link again each time it arrives, by a reload once it is the address', () => {
+    const { state, webView } = shownLinkedHome();
     state.handleIncomingLink(link);
     const first = state.content.webView?.source;
 
     state.handleIncomingLink(link);
+    state.handleIncomingLink(link);
 
-    expect(state.content.webView?.source).not.toEqual(first);
-    expect(state.content.webView?.source.uri).toBe(link);
+    expect(state.content.webView?.source).toBe(first);
+    expect(webView.reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('reloads the page on screen for a link to its address, which the library would skip', () => {
+    const { state, webView } = shownLinkedHome();
+    state.handlePageReported(webView, link);
+    const before = state.content;
+
+    state.handleIncomingLink(link);
+
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+    expect(state.content).toBe(before);
+  });
+
+  it('reloads the address that failed for its link, and keeps retrying while it fails', () => {
+    const { state, webView } = shownLinkedHome();
+    const failed = 'https://service.example/orders';
+    failLoad(state, webView);
+    state.handleIncomingLink(failed);
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+    expect(state.content.coverShown).toBe(false);
+
+    failLoad(state, webView);
+    jest.advanceTimersByTime(retryPauses[1]);
+
+    expect(webView.reload).toHaveBeenCalledTimes(2);
+    state.handlePageFinished(webView, failed);
+    jest.advanceTimersByTime(hour);
+    expect(webView.reload).toHaveBeenCalledTimes(2);
   });
 
   it('keeps a link that holds the external host text in the web view', () => {
@@ -735,119 +755,6 @@ describe('links from other apps', () => {
 
     expect(state.content.webView?.source.uri).toBe(link);
     expect(webView.reload).not.toHaveBeenCalled();
-  });
-});
-
-describe('files the page makes', () => {
-  const siteOrigin = 'https://service.example';
-  const hello = Buffer.from('Grüße').toString('base64');
-
-  const message = (fields: Record<string, unknown> = {}) =>
-    JSON.stringify({
-      type: 'saveFile',
-      name: 'notes.txt',
-      mimeType: 'text/plain;charset=utf-8',
-      size: Buffer.byteLength('Grüße'),
-      base64: hello,
-      ...fields,
-    });
-
-  it.each([
-    ['a blob download', message(), { name: 'notes.txt', mimeType: 'text/plain' }],
-    [
-      'a data download without a name',
-      message({ name: '', mimeType: 'image/png' }),
-      { name: 'download.png', mimeType: 'image/png' },
-    ],
-    [
-      'a name that climbs out of its folder',
-      message({ name: '../../shared_prefs/x.xml' }),
-      { name: 'x.xml' },
-    ],
-    [
-      'a type that is no type',
-      message({ mimeType: 'text' }),
-      { mimeType: 'application/octet-stream' },
-    ],
-  ])('hands %s from the site to the system', async (_case, data, file) => {
-    const { state, saveSiteFile, reportError } = shownHome();
-
-    state.handleMessage(state.webViewController, data, siteOrigin);
-    await settle();
-
-    expect(saveSiteFile).toHaveBeenCalledWith(expect.objectContaining({ ...file, base64: hello }));
-    expect(reportError).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['another origin', message(), 'https://ads.example'],
-    ['the site over plain http', message(), 'http://service.example'],
-    ['a page address instead of an origin', message(), 'https://service.example/login'],
-    ['no origin', message(), undefined],
-    ['text that is not JSON', 'saveFile', siteOrigin],
-    ['another kind of message', message({ type: 'share' }), siteOrigin],
-    ['a number for a name', message({ name: 7 }), siteOrigin],
-    ['a size that does not match its bytes', message({ size: 1 }), siteOrigin],
-    ['a negative size', message({ size: -1, base64: '' }), siteOrigin],
-    ['bytes missing', message({ base64: undefined }), siteOrigin],
-    ['a message past the size limit', 'x'.repeat(30 * 1024 * 1024), siteOrigin],
-    ['an object instead of text', { type: 'saveFile' }, siteOrigin],
-  ])('ignores %s', async (_case, data, origin) => {
-    const { state, saveSiteFile, reportError } = shownHome();
-
-    state.handleMessage(state.webViewController, data, origin);
-    await settle();
-
-    expect(saveSiteFile).not.toHaveBeenCalled();
-    expect(reportError).not.toHaveBeenCalled();
-  });
-
-  it('ignores a message from a web view that has been dropped', async () => {
-    const { state, webView, saveSiteFile } = shownHome();
-    state.handleRenderProcessGone(webView);
-
-    state.handleMessage(webView, message(), siteOrigin);
-    await settle();
-
-    expect(saveSiteFile).not.toHaveBeenCalled();
-  });
-
-  it('reports a file over the limit and saves nothing', async () => {
-    const { state, saveSiteFile, reportError } = shownHome();
-
-    state.handleMessage(
-      state.webViewController,
-      message({ size: maxSiteFileBytes + 1, base64: undefined }),
-      siteOrigin,
-    );
-    await settle();
-
-    expect(saveSiteFile).not.toHaveBeenCalled();
-    expect(reportError).toHaveBeenCalledWith(expect.any(Error));
-  });
-
-  it('reports a cancelled or failed save and takes the next file', async () => {
-    const { state, saveSiteFile, reportError } = shownHome();
-    saveSiteFile.mockRejectedValueOnce(new Error('disk full'));
-
-    state.handleMessage(state.webViewController, message(), siteOrigin);
-    await settle();
-    state.handleMessage(state.webViewController, message(), siteOrigin);
-    await settle();
-
-    expect(reportError).toHaveBeenCalledWith(new Error('disk full'));
-    expect(saveSiteFile).toHaveBeenCalledTimes(2);
-  });
-
-  it('takes one file at a time', async () => {
-    const { state, saveSiteFile } = shownHome();
-    saveSiteFile.mockReturnValueOnce(new Promise(() => {}));
-
-    state.handleMessage(state.webViewController, message(), siteOrigin);
-    state.handleMessage(state.webViewController, message(), siteOrigin);
-    await settle();
-
-    expect(saveSiteFile).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -911,67 +818,5 @@ describe('sign-in pages that refuse embedded web views', () => {
     await settle();
 
     expect(reportError).toHaveBeenCalledWith(new Error('no browser'));
-  });
-});
-
-describe("the page's shares", () => {
-  const siteOrigin = 'https://service.example';
-  const shareMessage = (fields: Record<string, unknown>) =>
-    JSON.stringify({ type: 'share', id: 3, ...fields });
-
-  function sharingHome(share?: (content: ShareContent) => Promise<void>) {
-    const home = setUp({ share });
-    const webView = fakeWebView(false);
-    home.state.handleWebViewCreated(webView);
-    home.state.handlePageFinished(webView, loginPageUrl);
-    return { ...home, webView };
-  }
-
-  it.each([
-    [{ title: 'Order 7' }],
-    [{ text: 'Look at this' }],
-    [{ url: 'https://service.example/orders/7' }],
-    [{ title: 'Order 7', text: 'Look', url: 'https://service.example/orders/7' }],
-  ])('opens the share sheet with %j and settles the page promise', async (content) => {
-    const { state, share, webView } = sharingHome();
-
-    state.handleMessage(webView, shareMessage(content), siteOrigin);
-    await settle();
-
-    expect(share).toHaveBeenCalledWith(content);
-    expect(webView.injectJavaScript).toHaveBeenCalledWith(
-      expect.stringContaining('window.__pageShare.settle(3, null)'),
-    );
-  });
-
-  it('rejects the page promise as AbortError when the sheet cannot open, and reports why', async () => {
-    const { state, webView, reportError } = sharingHome(() =>
-      Promise.reject(new Error('no activity')),
-    );
-
-    state.handleMessage(webView, shareMessage({ text: 'x' }), siteOrigin);
-    await settle();
-
-    expect(webView.injectJavaScript).toHaveBeenCalledWith(
-      expect.stringContaining('window.__pageShare.settle(3, "AbortError")'),
-    );
-    expect(reportError).toHaveBeenCalledWith(new Error('no activity'));
-  });
-
-  it.each([
-    ['from another origin', shareMessage({ text: 'x' }), 'https://ads.example'],
-    ['without anything to share', shareMessage({}), siteOrigin],
-    ['with a title that is not text', shareMessage({ title: 7 }), siteOrigin],
-    ['with an address that is not a URI', shareMessage({ url: 'not a uri' }), siteOrigin],
-    ['without an id', JSON.stringify({ type: 'share', text: 'x' }), siteOrigin],
-    ['with a text past the limit', shareMessage({ text: 'x'.repeat(70_000) }), siteOrigin],
-  ])('ignores a share %s', async (_case, data, origin) => {
-    const { state, share, webView } = sharingHome();
-
-    state.handleMessage(webView, data, origin);
-    await settle();
-
-    expect(share).not.toHaveBeenCalled();
-    expect(webView.injectJavaScript).not.toHaveBeenCalled();
   });
 });

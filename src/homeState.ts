@@ -1,8 +1,7 @@
 import { siteLinkToLoad } from './incomingLink';
 import { leadsToExternalHost, type NavigationDecision, opensInBrowserTab } from './linkPolicy';
 import { isConnectionFailure, isServerUnavailable } from './loadFailure';
-import { readPageMessage, type ShareContent, type SiteFile } from './pageMessages';
-import { httpsOrigin, normalizeUri, parseUri } from './uriNormalForm';
+import { normalizeUri } from './uriNormalForm';
 
 /** What the home screen needs of its web view. */
 export interface WebViewController {
@@ -40,10 +39,6 @@ export interface HomeDependencies {
   appLinkHosts: readonly string[];
   /** Sign-in providers whose pages open in a browser tab, with their subdomains. */
   browserSignInHosts: readonly string[];
-  /** Hands a file that the page made to the system; settles once the system has it or not. */
-  saveSiteFile: (file: SiteFile) => Promise<void>;
-  /** Opens the system's share sheet; settles once it is shown or cannot be. */
-  share: (content: ShareContent) => Promise<void>;
 }
 
 /**
@@ -72,7 +67,8 @@ export interface HomeDependencies {
  *   created with the page the user was on → `waitingForWebView`.
  * From every state but `rendererGone`, `handleRenderProcessGone` → `rendererGone`.
  * `handleIncomingLink`, for a link to an App Link host: the live web view loads it (an error
- * page state → `shown`); in `rendererGone` it is the page the new web view starts on.
+ * page state → `shown`); a link for the address the web view is on reloads it (an error page
+ * state → `reloading`); in `rendererGone` it is the page the new web view starts on.
  */
 export type HomePhase =
   | 'waitingForLaunchLink'
@@ -110,6 +106,12 @@ const monotonicNow = () => performance.now();
 
 const isWebAddress = (url: string) => /^https?:/i.test(url);
 
+const errorPagePhases: readonly HomePhase[] = [
+  'waitingForNetwork',
+  'serverUnavailable',
+  'reloading',
+];
+
 const pageLoadedPhases: readonly HomePhase[] = [
   'shown',
   'waitingForNetwork',
@@ -127,6 +129,10 @@ export class HomeState {
   private linkLoads = 0;
   private webView: HomeContent['webView'];
   private lastPageUrl: string | undefined = undefined;
+  /** The live web view's address as the library knows it: its first request, then each report. */
+  private webViewUrl: string | undefined = undefined;
+  /** The address of the last finished page; for an error page, the one that failed. */
+  private finishedUrl: string | undefined = undefined;
   private foreground: boolean;
   private connectionUsable: boolean | undefined = undefined;
   private lastRecoveryAt = -Infinity;
@@ -138,12 +144,9 @@ export class HomeState {
   /** The address of a top-level 502/503/504 response whose page has not finished yet. */
   private serverUnavailableUrl: string | undefined = undefined;
   private readonly listeners = new Set<() => void>();
-  private readonly siteOrigin: string | undefined;
-  private savingSiteFile = false;
 
   constructor(private readonly dependencies: HomeDependencies) {
     this.foreground = dependencies.startsInForeground;
-    this.siteOrigin = httpsOrigin(parseUri(dependencies.loginPageUrl));
     if (dependencies.appLinkHosts.length > 0) {
       this.phase = 'waitingForLaunchLink';
     } else {
@@ -189,8 +192,16 @@ export class HomeState {
     this.lastPageUrl = link;
     // No web view while the renderer is gone: the recovery starts on the link.
     if (!this.webView) return;
+    // The library loads nothing for a source equal to the web view's address (RNCWebViewManager
+    // `setSource` compares it with `WebView.getUrl()`, which an error page keeps): load it again.
+    const errorPageShown = errorPagePhases.includes(this.phase);
+    if (link === this.webViewUrl || (errorPageShown && link === this.finishedUrl)) {
+      this.reloadForLink();
+      return;
+    }
     this.cancelRetry();
     if (this.pageLoaded) this.phase = 'shown';
+    this.webViewUrl = link;
     this.linkLoads += 1;
     const webView = { key: this.webView.key, source: { uri: link, load: this.linkLoads } };
     this.setState(() => (this.webView = webView));
@@ -198,6 +209,7 @@ export class HomeState {
 
   handleWebViewCreated = (handle: WebViewController): void => {
     if (this.phase !== 'waitingForWebView') return;
+    this.webViewUrl = this.webView?.source.uri;
     this.setState(() => {
       this.webViewController = handle;
       this.phase = 'loading';
@@ -206,6 +218,7 @@ export class HomeState {
 
   handlePageFinished = (handle: WebViewController | undefined, url?: string): void => {
     if (!this.isLive(handle)) return;
+    this.finishedUrl = url;
     this.pagesFinishedSinceFailure += 1;
     this.cancelRetry();
     const next =
@@ -219,7 +232,9 @@ export class HomeState {
 
   /** Each top-level address the web view reports; the last web address is where a new one starts. */
   handlePageReported = (handle: WebViewController | undefined, url: string): void => {
-    if (this.isLive(handle) && isWebAddress(url)) this.lastPageUrl = url;
+    if (!this.isLive(handle)) return;
+    this.webViewUrl = url;
+    if (isWebAddress(url)) this.lastPageUrl = url;
   };
 
   /** A top-level load failed; the engine's error page is on screen. */
@@ -272,49 +287,6 @@ export class HomeState {
   };
 
   /**
-   * A message from a frame of the page: a file to save or a share, from the site's own origin;
-   * everything else is ignored. A file over the limit, a failed write or a failed share sheet
-   * go to the error handler and leave the page as it was; a share's promise in the page
-   * settles once the sheet has been shown, or rejects as `AbortError`.
-   */
-  handleMessage = (handle: WebViewController | undefined, data: unknown, origin: unknown): void => {
-    if (!this.isLive(handle) || this.siteOrigin === undefined) return;
-    const message = readPageMessage(data, origin, this.siteOrigin);
-    if (message?.kind === 'tooLarge') {
-      this.dependencies.reportError(
-        new Error(
-          `The page's file ${JSON.stringify(message.name)} of ${message.size} bytes is over the limit.`,
-        ),
-      );
-    } else if (message?.kind === 'save') {
-      this.saveSiteFile(message.file);
-    } else if (message?.kind === 'share') {
-      const settle = (errorName: string | null) =>
-        handle.injectJavaScript(
-          `window.__pageShare && window.__pageShare.settle(${message.id}, ${JSON.stringify(errorName)}); true;`,
-        );
-      Promise.resolve(message.content)
-        .then(this.dependencies.share)
-        .then(
-          () => settle(null),
-          (error: unknown) => {
-            settle('AbortError');
-            this.dependencies.reportError(error);
-          },
-        );
-    }
-  };
-
-  private saveSiteFile(file: SiteFile): void {
-    if (this.savingSiteFile) return;
-    this.savingSiteFile = true;
-    Promise.resolve(file)
-      .then(this.dependencies.saveSiteFile)
-      .catch(this.dependencies.reportError)
-      .finally(() => (this.savingSiteFile = false));
-  }
-
-  /**
    * Answered at once, since the web engine waits for it. A link to the external host is
    * cancelled here and offered to other apps once the answer is on its way; so is a top-level
    * page of a sign-in host, which goes to a browser tab.
@@ -355,6 +327,16 @@ export class HomeState {
   private reload(): void {
     this.phase = 'reloading';
     this.webViewController?.reload();
+  }
+
+  /** A link for the page on screen: an error page's reload follows the retry rules. */
+  private reloadForLink(): void {
+    if (this.phase === 'waitingForNetwork' || this.phase === 'serverUnavailable') {
+      this.cancelRetry();
+      this.reload();
+    } else {
+      this.webViewController?.reload();
+    }
   }
 
   private canRetry(): boolean {

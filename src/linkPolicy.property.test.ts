@@ -199,8 +199,6 @@ describe('thousands of hostile texts', () => {
       startsInForeground: true,
       appLinkHosts: [],
       browserSignInHosts: [],
-      share: async () => {},
-      saveSiteFile: async () => {},
     });
 
     let cancelled = 0;

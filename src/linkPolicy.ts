@@ -21,6 +21,9 @@ export function leadsToExternalHost(url: string, externalLinkHost: string): bool
  */
 export function opensInBrowserTab(url: string, signInHosts: readonly string[]): boolean {
   if (signInHosts.length === 0) return false;
+  // The host is part of the text: without any sign-in host in it, no parse is needed.
+  const text = url.toLowerCase();
+  if (!signInHosts.some((signInHost) => text.includes(signInHost))) return false;
   const uri = parseUri(url);
   const scheme = uri?.scheme.toLowerCase();
   if (!uri?.authority || (scheme !== 'https' && scheme !== 'http')) return false;

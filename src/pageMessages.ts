@@ -1,14 +1,26 @@
-import { parseUri } from './uriNormalForm';
+/**
+ * The messages that the site's pages send the app, as the page script writes them, and the
+ * limits they keep. Each request carries its page's random token and a number of that page:
+ * the app's answer goes back with both, so that no other page (or a later one) can take it.
+ */
 
-/** A file that the page made itself, as the app hands it to the system. */
-export interface SiteFile {
-  name: string;
-  mimeType: string;
-  base64: string;
+/** The largest file the page may hand over. */
+export const maxSiteFileBytes = 100 * 1024 * 1024;
+
+/** Bytes of a file in one piece: its base64 and the rest of the message fit in 1 MiB. */
+export const pieceBytes = 3 * (256 * 1024 - 256);
+
+/** The longest message the app reads; anything longer is dropped unread. */
+export const maxMessageLength = 1024 * 1024;
+
+/** The longest title, text or URL a share may hold, in UTF-16 units. */
+export const maxShareFieldLength = 64 * 1024;
+
+/** Which page asked, and its number for the request. */
+export interface RequestId {
+  page: string;
+  id: number;
 }
-
-/** The largest file the page may hand over: its base64 crosses the bridge as one string. */
-export const maxSiteFileBytes = 20 * 1024 * 1024;
 
 /** What the page asks to share through the system's share sheet. */
 export interface ShareContent {
@@ -17,30 +29,38 @@ export interface ShareContent {
   url?: string;
 }
 
-/** What one message of the page asks: a file to save (or one over the limit), or a share. */
+/** What one message of the page asks. */
 export type PageMessage =
-  | { kind: 'save'; file: SiteFile }
-  | { kind: 'tooLarge'; name: string; size: number }
-  | { kind: 'share'; id: number; content: ShareContent };
+  /** A share; without content when what came cannot be shared (the page hears `TypeError`). */
+  | { kind: 'share'; request: RequestId; content: ShareContent | undefined }
+  /** A file the page made: its name as given, its type, and its size; pieces follow. */
+  | { kind: 'saveStart'; request: RequestId; name: string; mimeType: string; size: number }
+  | { kind: 'savePiece'; request: RequestId; base64: string }
+  /** The page could not read the rest of a file it started. */
+  | { kind: 'saveAbort'; request: RequestId };
 
-const maxMessageLength = Math.ceil(maxSiteFileBytes / 3) * 4 + 4096;
 const maxNameLength = 1024;
-const mimeTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
+const pageTokenPattern = /^[0-9a-f]{32}$/;
+// The schemes a share may not carry, as browsers refuse them: local ones, files, scripts, sockets.
+const refusedShareSchemes = new Set(['about', 'blob', 'data', 'file', 'javascript', 'ws', 'wss']);
+const urlSchemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+// What no serialised URL holds: controls, spaces and lone surrogates.
+const notInUrlPattern =
+  /[\u0000-\u0020\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /**
- * The page's message, when it is one of the kinds above from the site's own origin; anything
- * else is undefined. `origin` is the sending frame's origin, which the web view reports with each
- * message on engines that have WebMessageListener; a page address (older engines, which
- * report the top page's URL for any frame) is never taken for it.
+ * The page's message, when it is one of the kinds above from one of the site's origins;
+ * anything else is undefined. `origin` is the sending frame's origin, which the web view
+ * reports with each message on engines that have WebMessageListener; a page address (older
+ * engines, which report the top page's URL for any frame) is never taken for it.
  */
 export function readPageMessage(
   data: unknown,
   origin: unknown,
-  siteOrigin: string,
+  siteOrigins: readonly string[],
 ): PageMessage | undefined {
-  if (origin !== siteOrigin || typeof data !== 'string' || data.length > maxMessageLength) {
-    return undefined;
-  }
+  if (typeof origin !== 'string' || !siteOrigins.includes(origin)) return undefined;
+  if (typeof data !== 'string' || data.length > maxMessageLength) return undefined;
   let message: unknown;
   try {
     message = JSON.parse(data);
@@ -49,81 +69,57 @@ export function readPageMessage(
   }
   if (typeof message !== 'object' || message === null) return undefined;
   const fields = message as Record<string, unknown>;
-  if (fields.type === 'saveFile') return readSaveFile(fields);
-  if (fields.type === 'share') return readShare(fields);
-  return undefined;
-}
-
-function readSaveFile(fields: Record<string, unknown>): PageMessage | undefined {
-  const { name, mimeType, size, base64 } = fields;
-  if (typeof name !== 'string' || name.length > maxNameLength) return undefined;
-  if (typeof mimeType !== 'string' || typeof size !== 'number' || !Number.isSafeInteger(size)) {
-    return undefined;
+  const request = readRequestId(fields);
+  if (!request) return undefined;
+  switch (fields.type) {
+    case 'share':
+      return { kind: 'share', request, content: readShareContent(fields) };
+    case 'saveStart':
+      return readSaveStart(request, fields);
+    case 'savePiece':
+      return typeof fields.base64 === 'string'
+        ? { kind: 'savePiece', request, base64: fields.base64 }
+        : undefined;
+    case 'saveAbort':
+      return { kind: 'saveAbort', request };
+    default:
+      return undefined;
   }
-  if (size < 0) return undefined;
-  if (size > maxSiteFileBytes) return { kind: 'tooLarge', name, size };
-  // Base64 of exactly `size` bytes, padded: 4 characters for each 3 bytes begun.
-  if (typeof base64 !== 'string' || base64.length !== Math.ceil(size / 3) * 4) return undefined;
-  const essence = essenceOf(mimeType);
-  return { kind: 'save', file: { name: fileNameFor(name, essence), mimeType: essence, base64 } };
 }
 
-const maxShareFieldLength = 64 * 1024;
-
-function readShare(fields: Record<string, unknown>): PageMessage | undefined {
-  const { id, title, text, url } = fields;
+function readRequestId({ page, id }: Record<string, unknown>): RequestId | undefined {
+  if (typeof page !== 'string' || !pageTokenPattern.test(page)) return undefined;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return undefined;
+  return { page, id };
+}
+
+function readSaveStart(
+  request: RequestId,
+  fields: Record<string, unknown>,
+): PageMessage | undefined {
+  const { name, mimeType, size } = fields;
+  if (typeof name !== 'string' || name.length > maxNameLength) return undefined;
+  if (typeof mimeType !== 'string' || mimeType.length > maxNameLength) return undefined;
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return undefined;
+  return { kind: 'saveStart', request, name, mimeType, size };
+}
+
+function readShareContent({ title, text, url }: Record<string, unknown>): ShareContent | undefined {
   const content: ShareContent = {};
   for (const [key, value] of Object.entries({ title, text, url })) {
     if (value === undefined) continue;
     if (typeof value !== 'string' || value.length > maxShareFieldLength) return undefined;
     content[key as keyof ShareContent] = value;
   }
-  if (content.url !== undefined && !parseUri(content.url)) return undefined;
-  if (Object.keys(content).length === 0) return undefined;
-  return { kind: 'share', id, content };
+  if (content.url !== undefined && !isShareableUrl(content.url)) return undefined;
+  return Object.keys(content).length > 0 ? content : undefined;
 }
 
-/** The type without its parameters, lower-cased; an unknown or bad type is a plain byte stream. */
-function essenceOf(mimeType: string): string {
-  const essence = mimeType.split(';')[0].trim().toLowerCase();
-  return mimeTypePattern.test(essence) ? essence : 'application/octet-stream';
+/** A serialised absolute URL of a scheme that may be shared; its other characters are the engine's. */
+function isShareableUrl(url: string): boolean {
+  const scheme = urlSchemePattern.exec(url)?.[1].toLowerCase();
+  return scheme !== undefined && !refusedShareSchemes.has(scheme) && !notInUrlPattern.test(url);
 }
 
-const extensions: Record<string, string> = {
-  'application/json': 'json',
-  'application/pdf': 'pdf',
-  'application/zip': 'zip',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-  'image/gif': 'gif',
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/svg+xml': 'svg',
-  'image/webp': 'webp',
-  'text/calendar': 'ics',
-  'text/csv': 'csv',
-  'text/html': 'html',
-  'text/plain': 'txt',
-};
-
-const maxFileNameLength = 120;
-
-/**
- * A name that is safe as one file in the app's own folder: the last part of what the page
- * gave, without control characters, characters that Android's file systems refuse, or leading
- * dots (so never "..", never hidden); a page that gave none gets "download" and the type's
- * extension.
- */
-export function fileNameFor(name: string, mimeType: string): string {
-  const lastPart = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  let safe = lastPart.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '').trim();
-  safe = safe.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
-  const extension = extensions[mimeType];
-  if (safe === '') return extension ? `download.${extension}` : 'download';
-  if (!safe.includes('.') && extension) safe = `${safe}.${extension}`;
-  if (safe.length <= maxFileNameLength) return safe;
-  const dot = safe.lastIndexOf('.');
-  const suffix = dot > 0 && safe.length - dot <= 16 ? safe.slice(dot) : '';
-  return safe.slice(0, maxFileNameLength - suffix.length) + suffix;
-}
+/** The base64 length of `bytes` bytes, padded: 4 characters for each 3 bytes begun. */
+export const base64Length = (bytes: number) => Math.ceil(bytes / 3) * 4;

@@ -1,27 +1,71 @@
+export interface PageScriptOptions {
+  /** The site's origins; on any other page the script does nothing. */
+  siteOrigins: readonly string[];
+  pieceBytes: number;
+  maxShareFieldLength: number;
+}
+
 /**
- * The script that the web view runs in each page. It is text, run by the web engine, not by the
- * app's JavaScript engine. It hands the app two kinds of message:
- * - `saveFile`: a file the page makes itself (a `blob:` or `data:` link with a `download`
- *   attribute), which Android's download manager cannot fetch.
- * - `share`: `navigator.share`, which Android's web view lacks, for title, text and URL; the app
- *   answers through `window.__pageShare.settle`.
+ * The script that the web view runs in each page's top frame (the library runs it with
+ * `evaluateJavascript`, which reaches no other frame). It is text, run by the web engine, not
+ * by the app's JavaScript engine. On the site's own pages it gives the app two requests:
+ * - files the page makes itself (a `blob:` or `data:` link with `download`, or one without it,
+ *   or `window.open` of one, whose type the engine cannot show), which Android's download
+ *   manager cannot fetch: read in pieces and handed over one piece per answer of the app;
+ * - `navigator.share` and `navigator.canShare`, which Android's web view lacks, as the Web
+ *   Share standard defines them, for title, text and URL.
  *
  * - Links that the page's script creates and clicks without attaching them are caught where
  *   they are clicked (`click()` and `dispatchEvent`), since their click never reaches the page.
  * - The library runs it when the page starts loading, which may be after the page's own
  *   scripts, and again after the load: the second run finds the first and does nothing.
- * - The bytes travel as the base64 of a data URL that FileReader makes, so binary and
- *   non-ASCII files arrive unchanged.
+ * - Each request carries a random token of its page, and the app answers through
+ *   `window.__pageBridge.answer` with that token, so that no other page can settle it.
  */
-export function pageScript(maxBytes: number): string {
+export function pageScript({
+  siteOrigins,
+  pieceBytes,
+  maxShareFieldLength,
+}: PageScriptOptions): string {
   return `(function () {
-  if (window.__pageShare) return;
-  var maxBytes = ${maxBytes};
-  function post(message) {
-    var bridge = window.ReactNativeWebView;
-    if (bridge) bridge.postMessage(JSON.stringify(message));
-  }
+  if (window.__pageBridge) return;
+  // self.origin is "null" on a sandboxed page, which then stays as the engine made it.
+  if (${JSON.stringify(siteOrigins)}.indexOf(self.origin) === -1) return;
+  var pieceBytes = ${pieceBytes};
+  var maxFieldLength = ${maxShareFieldLength};
+  var NativeURL = URL;
+  var nativeFetch = window.fetch;
 
+  var page = Array.prototype.map.call(crypto.getRandomValues(new Uint8Array(16)), function (byte) {
+    return (byte + 256).toString(16).slice(1);
+  }).join('');
+  var nextId = 1;
+  var answers = new Map();
+  function bridge() {
+    return window.ReactNativeWebView;
+  }
+  function post(message) {
+    bridge().postMessage(JSON.stringify(message));
+  }
+  /** Posts a request; onAnswer hears each answer of the app until it is forgotten. */
+  function request(message, onAnswer) {
+    var id = nextId++;
+    message.page = page;
+    message.id = id;
+    answers.set(id, onAnswer);
+    post(message);
+    return id;
+  }
+  Object.defineProperty(window, '__pageBridge', {
+    value: Object.freeze({
+      answer: function (pageToken, id, outcome) {
+        var onAnswer = pageToken === page && answers.get(id);
+        if (onAnswer) onAnswer(outcome);
+      },
+    }),
+  });
+
+  // Files the page makes.
   function readBase64(blob) {
     return new Promise(function (resolve, reject) {
       var reader = new FileReader();
@@ -34,33 +78,81 @@ export function pageScript(maxBytes: number): string {
     });
   }
 
-  function save(anchor) {
-    var url = anchor.href;
-    var name = anchor.getAttribute('download') || '';
+  // A link that a page's handler follows twice within a moment is one file.
+  var recentSaves = new Map();
+  function isRepeat(href, name) {
+    var now = performance.now();
+    recentSaves.forEach(function (save, key) { if (now - save.at > 2000) recentSaves.delete(key); });
+    var recent = recentSaves.get(href);
+    recentSaves.set(href, { name: name, at: now });
+    return recent !== undefined && recent.name === name;
+  }
+
+  function save(href, name) {
+    if (isRepeat(href, name)) return;
     // The URL is resolved as fetch starts, so a page may revoke it right after the click.
-    fetch(url).then(function (response) { return response.blob(); }).then(function (blob) {
-      var message = { type: 'saveFile', name: name, mimeType: blob.type, size: blob.size };
-      if (blob.size > maxBytes) return post(message);
-      return readBase64(blob).then(function (base64) {
-        message.base64 = base64;
-        post(message);
-      });
+    nativeFetch(href).then(function (response) { return response.blob(); }).then(function (blob) {
+      var offset = 0;
+      var id = request({ type: 'saveStart', name: name, mimeType: blob.type, size: blob.size },
+        function (outcome) {
+          if (outcome !== 'next') return answers.delete(id);
+          var end = Math.min(offset + pieceBytes, blob.size);
+          readBase64(blob.slice(offset, end)).then(function (base64) {
+            offset = end;
+            post({ type: 'savePiece', page: page, id: id, base64: base64 });
+          }, function (error) {
+            answers.delete(id);
+            post({ type: 'saveAbort', page: page, id: id });
+            console.warn('The file could not be read: ' + error);
+          });
+        });
     }).catch(function (error) {
       console.warn('The file could not be read: ' + error);
     });
   }
 
-  function savesItself(anchor) {
-    return anchor instanceof HTMLAnchorElement && anchor.hasAttribute('download') &&
-      /^(blob|data):/i.test(anchor.href);
+  // The types of the files the page makes, for those it opens rather than downloads.
+  var blobTypes = new Map();
+  var nativeCreateObjectURL = URL.createObjectURL;
+  var nativeRevokeObjectURL = URL.revokeObjectURL;
+  URL.createObjectURL = function (object) {
+    var url = nativeCreateObjectURL.apply(this, arguments);
+    if (object instanceof Blob) blobTypes.set(url, object.type);
+    return url;
+  };
+  URL.revokeObjectURL = function (url) {
+    blobTypes.delete(String(url));
+    return nativeRevokeObjectURL.apply(this, arguments);
+  };
+  function typeOf(href) {
+    if (/^data:/i.test(href)) {
+      var type = /^data:([^,;]*)/i.exec(href)[1];
+      return type === '' ? 'text/plain' : type;
+    }
+    return blobTypes.get(href);
+  }
+  // What Chromium shows itself; its own list of text types that it downloads instead.
+  var downloadedTextTypes = /^text\\/(csv|x-csv|comma-separated-values|tab-separated-values|tsv|calendar|x-calendar|vcalendar|x-vcalendar|vcard|x-vcard|x-vcf|directory|ldif|qif|x-qif|ofx|rtf|vnd\\.sun\\.j2me\\.app-descriptor)$/;
+  function engineShows(mimeType) {
+    var essence = mimeType.split(';')[0].trim().toLowerCase();
+    if (/^text\\//.test(essence)) return !downloadedTextTypes.test(essence);
+    return /^(image\\/(png|jpeg|gif|webp|bmp|avif|apng|svg\\+xml|x-icon|vnd\\.microsoft\\.icon)|audio\\/.+|video\\/.+|application\\/(xhtml\\+xml|xml|json|javascript))$/.test(essence);
+  }
+  /** The name to save a link under, or null when the engine is to follow it. */
+  function savedName(anchor) {
+    if (!(anchor instanceof HTMLAnchorElement) || !/^(blob|data):/i.test(anchor.href)) return null;
+    if (anchor.hasAttribute('download')) return anchor.getAttribute('download');
+    var type = typeOf(anchor.href);
+    return type !== undefined && !engineShows(type) ? '' : null;
   }
 
   // After the page's own handlers, so that a page that cancels the click keeps it cancelled.
   function handleClick(event) {
     var target = event.target instanceof Element ? event.target.closest('a') : null;
-    if (!target || event.defaultPrevented || !savesItself(target)) return;
+    var name = target && !event.defaultPrevented ? savedName(target) : null;
+    if (name === null) return;
     event.preventDefault();
-    save(target);
+    save(target.href, name);
   }
   window.addEventListener('click', handleClick);
 
@@ -85,57 +177,118 @@ export function pageScript(maxBytes: number): string {
     return event && event.type === 'click' ? clickDetached(target, dispatch) : dispatch();
   };
 
-  // The Web Share API's checks, in its order: a user gesture, then the data (files are not
-  // offered: the system's text share takes none).
-  var shares = new Map();
-  var nextShareId = 1;
-  function shareFields(data) {
-    if (!data || typeof data !== 'object') throw new TypeError('Nothing to share.');
-    if (data.files !== undefined && data.files.length > 0) {
-      throw new TypeError('Files cannot be shared here.');
+  var nativeOpen = window.open;
+  window.open = function (url) {
+    var href = null;
+    try {
+      if (url !== undefined && url !== '') href = new NativeURL(String(url), document.baseURI).href;
+    } catch (error) {}
+    var type = href && /^(blob|data):/i.test(href) ? typeOf(href) : undefined;
+    if (type === undefined || engineShows(type)) return nativeOpen.apply(this, arguments);
+    save(href, '');
+    return null;
+  };
+
+  // The Web Share API, in the standard's order of checks.
+  if ('share' in Navigator.prototype) return;
+  var shareShowing = false;
+  // A share consumes the activation of the tap that asked for it; the next trusted input event
+  // that activates the page (the HTML standard's list) gives a new one.
+  var activationSpent = false;
+  ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
+    window.addEventListener(type, function (event) {
+      if (event.isTrusted) activationSpent = false;
+    }, true);
+  });
+  function hasActivation() {
+    return Boolean(navigator.userActivation && navigator.userActivation.isActive) && !activationSpent;
+  }
+  var loneSurrogate = /[\\ud800-\\udbff](?![\\udc00-\\udfff])|(?<![\\ud800-\\udbff])[\\udc00-\\udfff]/g;
+  function usvString(value) {
+    var text = String(value);
+    return text.toWellFormed ? text.toWellFormed() : text.replace(loneSurrogate, '\\ufffd');
+  }
+  // WebIDL's conversion of a ShareData dictionary: its members in lexical order.
+  function shareData(value) {
+    if (value === undefined || value === null) return {};
+    if (typeof value !== 'object' && typeof value !== 'function') {
+      throw new TypeError("Failed to convert value to 'ShareData'.");
     }
-    var fields = {};
-    ['title', 'text'].forEach(function (key) {
-      if (data[key] !== undefined) fields[key] = String(data[key]);
+    var data = {};
+    var files = value.files;
+    if (files !== undefined) {
+      if (files === null || typeof files !== 'object' || typeof files[Symbol.iterator] !== 'function') {
+        throw new TypeError('The files cannot be converted to a sequence.');
+      }
+      data.files = Array.from(files, function (file) {
+        if (!(file instanceof File)) throw new TypeError("Failed to convert value to 'File'.");
+        return file;
+      });
+    }
+    ['text', 'title', 'url'].forEach(function (key) {
+      var member = value[key];
+      if (member !== undefined) data[key] = usvString(member);
     });
-    if (data.url !== undefined) fields.url = new URL(String(data.url), document.baseURI).href;
-    if (Object.keys(fields).length === 0) throw new TypeError('Nothing to share.');
+    return data;
+  }
+  var refusedSchemes = ['about:', 'blob:', 'data:', 'file:', 'javascript:', 'ws:', 'wss:'];
+  /** What the app is sent, or null for data that cannot be shared here (files among them). */
+  function shareFields(data) {
+    var textual = data.title !== undefined || data.text !== undefined || data.url !== undefined;
+    if (!textual || (data.files !== undefined && data.files.length > 0)) return null;
+    var fields = {};
+    if (data.title !== undefined) fields.title = data.title;
+    if (data.text !== undefined) fields.text = data.text;
+    if (data.url !== undefined) {
+      var url;
+      try {
+        url = new NativeURL(data.url, document.baseURI);
+      } catch (error) {
+        return null;
+      }
+      if (refusedSchemes.indexOf(url.protocol) !== -1) return null;
+      fields.url = url.href;
+    }
+    for (var key in fields) if (fields[key].length > maxFieldLength) return null;
     return fields;
   }
-  var settle = function (id, errorName) {
-    var share = shares.get(id);
-    if (!share) return;
-    shares.delete(id);
-    if (errorName) share.reject(new DOMException('The share did not happen.', errorName));
-    else share.resolve();
-  };
-  Object.defineProperty(window, '__pageShare', { value: Object.freeze({ settle: settle }) });
-  if (!('share' in navigator)) {
-    navigator.canShare = function (data) {
-      try {
-        shareFields(data);
-        return true;
-      } catch (error) {
-        return false;
-      }
-    };
-    navigator.share = function (data) {
+  var errorNames = ['AbortError', 'InvalidStateError', 'NotAllowedError'];
+  var operations = {
+    share() {
+      var data = arguments[0];
+      var target = this;
       return new Promise(function (resolve, reject) {
-        if (shares.size > 0) {
-          throw new DOMException('A share is already showing.', 'InvalidStateError');
+        if (!(target instanceof Navigator)) throw new TypeError('Illegal invocation');
+        var converted = shareData(data);
+        if (shareShowing) throw new DOMException('A share is already in progress.', 'InvalidStateError');
+        if (!hasActivation()) {
+          throw new DOMException('A share needs the user to have tapped the page.', 'NotAllowedError');
         }
-        if (!navigator.userActivation || !navigator.userActivation.isActive) {
-          throw new DOMException('A share needs a user gesture.', 'NotAllowedError');
-        }
-        var message = shareFields(data);
-        var id = nextShareId++;
-        shares.set(id, { resolve: resolve, reject: reject });
-        message.type = 'share';
-        message.id = id;
-        post(message);
+        activationSpent = true;
+        var fields = shareFields(converted);
+        if (!fields) throw new TypeError('This cannot be shared.');
+        if (!bridge()) throw new DOMException('The share sheet is not there.', 'AbortError');
+        shareShowing = true;
+        fields.type = 'share';
+        var id = request(fields, function (outcome) {
+          answers.delete(id);
+          shareShowing = false;
+          if (outcome === 'shared') resolve();
+          else if (outcome === 'TypeError') reject(new TypeError('This cannot be shared.'));
+          else reject(new DOMException('The share did not happen.', errorNames.indexOf(outcome) === -1 ? 'AbortError' : outcome));
+        });
       });
-    };
-  }
+    },
+    canShare() {
+      if (!(this instanceof Navigator)) throw new TypeError('Illegal invocation');
+      return shareFields(shareData(arguments[0])) !== null;
+    },
+  };
+  ['share', 'canShare'].forEach(function (name) {
+    Object.defineProperty(Navigator.prototype, name, {
+      value: operations[name], writable: true, enumerable: true, configurable: true,
+    });
+  });
 })();
 true;`;
 }

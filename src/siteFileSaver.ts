@@ -1,19 +1,38 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { SiteFile } from './pageMessages';
+import type { SiteFileStore } from './pageRequests';
+
+let folders = 0;
+let leftoversRemoved = false;
 
 /**
- * Writes the file into the app's cache and offers it through the system's share sheet, which
- * lists the apps that take it and "save to" targets such as Files and Drive. The sheet's own
- * title is the system's: the app has no text of its own. A file stays until the next one, by
- * when the app that took it has had it.
+ * The page's files in the app's cache, each in a folder of its own so that two of one name
+ * never meet, offered through the system's share sheet, which lists the apps that take them and
+ * "save to" targets such as Files and Drive. The sheet's own title is the system's: the app has
+ * no text of its own. Each piece is decoded and appended natively (expo-file-system's
+ * `write` with `append`), so no file is ever whole in JavaScript.
  */
-export async function shareSiteFile(file: SiteFile): Promise<void> {
-  const folder = new Directory(Paths.cache, 'site-files');
-  if (folder.exists) folder.delete();
-  folder.create({ idempotent: true });
-  const target = new File(folder, file.name);
-  target.write(file.base64, { encoding: 'base64' });
-  await Sharing.shareAsync(target.uri, { mimeType: file.mimeType });
-}
+export const siteFileStore: SiteFileStore = {
+  create(name) {
+    const root = new Directory(Paths.cache, 'site-files');
+    // What an earlier run of the app left, had its process ended mid-file.
+    if (!leftoversRemoved && root.exists) root.delete();
+    leftoversRemoved = true;
+    folders += 1;
+    const folder = new Directory(root, String(folders));
+    folder.create({ intermediates: true, idempotent: true });
+    const file = new File(folder, name);
+    file.create({ overwrite: true });
+    return {
+      uri: file.uri,
+      append: (base64: string) => file.write(base64, { encoding: 'base64', append: true }),
+      discard: () => {
+        if (folder.exists) folder.delete();
+      },
+    };
+  },
+  async offer(file, mimeType) {
+    await Sharing.shareAsync(file.uri, { mimeType });
+  },
+};

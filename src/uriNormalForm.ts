@@ -219,18 +219,40 @@ function formatNormalUri(uri: UriComponents): string {
 export function normalFormHolds(uri: UriComponents, hostName: string): boolean {
   const scheme = uri.scheme.toLowerCase();
   if (scheme.includes(hostName)) return true;
-  if (uri.authority && normalAuthority(scheme, uri.authority).includes(hostName)) return true;
-  if (uri.query !== undefined && normalizeEscapes(uri.query, false).includes(hostName)) return true;
-  if (uri.fragment !== undefined && normalizeEscapes(uri.fragment, false).includes(hostName)) {
-    return true;
+  if (uri.authority) {
+    const { userinfo, host, port } = uri.authority;
+    if (userinfo !== undefined && normalFormOfPartHolds(userinfo, hostName)) return true;
+    if (normalFormOfPartHolds(host, hostName, true)) return true;
+    if (port?.includes(hostName)) return true;
   }
+  if (uri.query !== undefined && normalFormOfPartHolds(uri.query, hostName)) return true;
+  if (uri.fragment !== undefined && normalFormOfPartHolds(uri.fragment, hostName)) return true;
+  if (!normalFormOfPartHolds(uri.path, hostName)) return false;
+  // Without dot segments, which escaped dots and slashes decoded can only add, nothing goes.
+  if (!dotSegment.test(uri.path.indexOf('%') === -1 ? uri.path : unescape(uri.path))) return true;
   const path = normalizeEscapes(uri.path, false);
-  if (!path.includes(hostName)) return false;
   // The last segment always stays; the host name is never a dot segment.
   if (path.slice(path.lastIndexOf('/') + 1).includes(hostName)) return true;
   if (path.startsWith('/') && dotSegment.test(path)) return keepsSegmentHolding(path, hostName);
   return normalPath(uri, path).includes(hostName);
 }
+
+/**
+ * Whether `part` with its escapes normalised (section 6.2.2.2) holds `hostName`, without building
+ * it when the native `unescape` answers: it decodes every escape, and a decoded character that
+ * is not unreserved is none of a host name's, so it finds every place the normal form has but
+ * those that start inside a kept escape's hex digits, which only a host name starting with a
+ * digit can. With `lowerCase` (the host), lower-casing what `unescape` made maps no character
+ * of Latin-1, all it makes, into ASCII.
+ */
+function normalFormOfPartHolds(part: string, hostName: string, lowerCase = false): boolean {
+  if (part.indexOf('%') === -1) return (lowerCase ? part.toLowerCase() : part).includes(hostName);
+  const decoded = unescape(part);
+  if ((lowerCase ? decoded.toLowerCase() : decoded).includes(hostName)) return true;
+  return startsWithDigit(hostName) && normalizeEscapes(part, lowerCase).includes(hostName);
+}
+
+const startsWithDigit = (text: string) => text.charCodeAt(0) >= 0x30 && text.charCodeAt(0) <= 0x39;
 
 /**
  * Whether removing the dot segments of the rooted `path` keeps a segment that holds `text`

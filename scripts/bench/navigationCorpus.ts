@@ -15,8 +15,6 @@ const state = new HomeState({
   startsInForeground: true,
   appLinkHosts: [],
   browserSignInHosts: [],
-  share: async () => {},
-  saveSiteFile: async () => {},
 });
 
 const typical = [

@@ -1,0 +1,455 @@
+import {
+  maxSiteFileBytes,
+  maxShareFieldLength,
+  pieceBytes,
+  type ShareContent,
+} from './pageMessages';
+import {
+  maxWaitingFiles,
+  type PageChannel,
+  PageRequests,
+  pieceTimeout,
+  type StoredSiteFile,
+} from './pageRequests';
+
+const site = 'https://service.example';
+const secondHost = 'https://www.service.example';
+const page = '0123456789abcdef0123456789abcdef';
+const laterPage = 'fedcba9876543210fedcba9876543210';
+
+interface FakeFile extends StoredSiteFile {
+  name: string;
+  pieces: string[];
+  discarded: boolean;
+}
+
+/**
+ * The app's side with stand-ins that behave as the libraries do on Android: expo-sharing's
+ * `shareAsync` settles once the sheet's activity returns (SharingModule.kt), so a sheet stays
+ * open until the test closes it; React Native's `Share.share` resolves as soon as the chooser
+ * has been started (ShareModule.kt); expo-file-system's `write` with `append` decodes and
+ * appends each piece (FileSystemFile.kt), and throws on a failed write.
+ */
+function setUp() {
+  const created: FakeFile[] = [];
+  const sheets: {
+    file: FakeFile;
+    mimeType: string;
+    close: () => void;
+    fail: (e: Error) => void;
+  }[] = [];
+  const files = {
+    create: jest.fn((name: string) => {
+      const file: FakeFile = {
+        name,
+        uri: `file:///cache/site-files/${created.length + 1}/${encodeURIComponent(name)}`,
+        pieces: [],
+        discarded: false,
+        append: jest.fn((base64: string) => void file.pieces.push(base64)),
+        discard: jest.fn(() => void (file.discarded = true)),
+      };
+      created.push(file);
+      return file;
+    }),
+    offer: jest.fn(
+      (file: StoredSiteFile, mimeType: string) =>
+        new Promise<void>((resolve, reject) => {
+          sheets.push({ file: file as FakeFile, mimeType, close: resolve, fail: reject });
+        }),
+    ),
+  };
+  const share = jest.fn(async (_content: ShareContent) => {});
+  const reportError = jest.fn();
+  const channel: PageChannel & { injectJavaScript: jest.Mock } = { injectJavaScript: jest.fn() };
+  let live: PageChannel | undefined = channel;
+  const requests = new PageRequests({
+    siteOrigins: [site, secondHost],
+    isLive: (candidate) => candidate === live,
+    files,
+    share,
+    reportError,
+  });
+  const send = (fields: Record<string, unknown>, origin = site, from: PageChannel = channel) =>
+    requests.handleMessage(from, JSON.stringify({ page, ...fields }), origin);
+  /** What the app answered, as [id, outcome], in order. */
+  const answers = () =>
+    channel.injectJavaScript.mock.calls.map(([script]: [string]) => {
+      const [, token, id, outcome] = /answer\("(\w+)", (\d+), "(\w+)"\)/.exec(script)!;
+      return [token === page ? Number(id) : `${token}:${id}`, outcome];
+    });
+  return {
+    requests,
+    channel,
+    files,
+    created,
+    sheets,
+    share,
+    reportError,
+    send,
+    answers,
+    dropWebView: () => (live = undefined),
+  };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+const base64Of = (bytes: number, fill = 1) => Buffer.alloc(bytes, fill).toString('base64');
+
+describe("the page's shares", () => {
+  it.each([
+    [{ title: 'Order 7' }],
+    [{ text: 'Look at this' }],
+    [{ title: 'Order 7', text: 'Look', url: 'https://service.example/orders/7' }],
+    // Chromium serialises these as they are; no RFC 3986 parser would take them.
+    [{ url: 'https://service.example/shop?filter[color]=red&a=b|c&p=100%' }],
+    [{ url: 'mailto:help@service.example' }],
+  ])('opens the share sheet with %j and answers that it was shared', async (content) => {
+    const { send, share, answers } = setUp();
+
+    send({ type: 'share', id: 3, ...content });
+    await settle();
+
+    expect(share).toHaveBeenCalledWith(content);
+    expect(answers()).toEqual([[3, 'shared']]);
+  });
+
+  it('takes a share from the App Link host next to the login host', async () => {
+    const { send, answers } = setUp();
+
+    send({ type: 'share', id: 1, text: 'x' }, secondHost);
+    await settle();
+
+    expect(answers()).toEqual([[1, 'shared']]);
+  });
+
+  it('answers AbortError when the sheet cannot open, reports why, and shares the next', async () => {
+    const { send, share, answers, reportError } = setUp();
+    share.mockRejectedValueOnce(new Error('no activity'));
+
+    send({ type: 'share', id: 1, text: 'x' });
+    await settle();
+    send({ type: 'share', id: 2, text: 'y' });
+    await settle();
+
+    expect(answers()).toEqual([
+      [1, 'AbortError'],
+      [2, 'shared'],
+    ]);
+    expect(reportError).toHaveBeenCalledWith(new Error('no activity'));
+  });
+
+  it.each([
+    ['nothing to share', {}],
+    ['a title that is not text', { title: 7 }],
+    ['a text past the limit', { text: 'x'.repeat(maxShareFieldLength + 1) }],
+    ['a data: URL', { url: 'data:text/plain,x' }],
+    ['a javascript: URL', { url: 'javascript:alert(1)' }],
+    ['a blob: URL', { url: 'blob:https://service.example/1' }],
+    ['a wss: URL', { url: 'wss://service.example/socket' }],
+    ['text that is no URL', { url: 'not a url' }],
+    ['a URL with a line break', { url: 'https://service.example/\nx' }],
+  ])('answers TypeError for %s, and shows no sheet', async (_case, content) => {
+    const { send, share, answers } = setUp();
+
+    send({ type: 'share', id: 4, ...content });
+    await settle();
+
+    expect(share).not.toHaveBeenCalled();
+    expect(answers()).toEqual([[4, 'TypeError']]);
+  });
+
+  it("answers InvalidStateError while a file's sheet is open, and shares once it closes", async () => {
+    const { send, sheets, answers } = setUp();
+    send({ type: 'saveStart', id: 1, name: 'a.txt', mimeType: 'text/plain', size: 0 });
+    await settle();
+
+    send({ type: 'share', id: 2, text: 'x' });
+    sheets[0].close();
+    await settle();
+    send({ type: 'share', id: 3, text: 'x' });
+    await settle();
+
+    expect(answers()).toEqual([
+      [1, 'done'],
+      [2, 'InvalidStateError'],
+      [3, 'shared'],
+    ]);
+  });
+
+  it.each([
+    ['another origin', { type: 'share', id: 1, text: 'x' }, 'https://ads.example'],
+    ['the site over http', { type: 'share', id: 1, text: 'x' }, 'http://service.example'],
+    ['a page address for an origin', { type: 'share', id: 1, text: 'x' }, `${site}/login`],
+    ['a page token that is not one', { type: 'share', page: 'x', id: 1, text: 'x' }, site],
+    ['no number', { type: 'share', text: 'x' }, site],
+    ['another kind of message', { type: 'print', id: 1 }, site],
+  ])('ignores a message from %s', async (_case, fields, origin) => {
+    const { send, share, answers, reportError } = setUp();
+
+    send(fields, origin);
+    await settle();
+
+    expect(share).not.toHaveBeenCalled();
+    expect(answers()).toEqual([]);
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['text that is not JSON', 'share'],
+    ['an object instead of text', { type: 'share', page, id: 1, text: 'x' }],
+    ['a message past the size limit', 'x'.repeat(1024 * 1024 + 1)],
+  ])('ignores %s', async (_case, data) => {
+    const { requests, channel, share } = setUp();
+
+    requests.handleMessage(channel, data, site);
+    await settle();
+
+    expect(share).not.toHaveBeenCalled();
+    expect(channel.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('ignores a web view that is no longer the live one', async () => {
+    const { send, share, dropWebView } = setUp();
+    dropWebView();
+
+    send({ type: 'share', id: 1, text: 'x' });
+    await settle();
+
+    expect(share).not.toHaveBeenCalled();
+  });
+});
+
+describe('files the page makes', () => {
+  /** Sends a whole file the way the page script does: its start, then a piece per `next`. */
+  async function sendFile(
+    home: ReturnType<typeof setUp>,
+    id: number,
+    size: number,
+    fields: Record<string, unknown> = {},
+  ) {
+    home.send({ type: 'saveStart', id, name: `file-${id}.bin`, mimeType: '', size, ...fields });
+    for (let sent = 0; sent < size; sent += pieceBytes) {
+      home.send({ type: 'savePiece', id, base64: base64Of(Math.min(pieceBytes, size - sent), id) });
+    }
+    await settle();
+  }
+
+  it('writes each piece as it arrives and offers the whole file once', async () => {
+    const home = setUp();
+    const size = 2 * pieceBytes + 10;
+
+    home.send({
+      type: 'saveStart',
+      id: 1,
+      name: 'export.csv',
+      mimeType: 'text/csv;charset=utf-8',
+      size,
+    });
+    home.send({ type: 'savePiece', id: 1, base64: base64Of(pieceBytes) });
+    home.send({ type: 'savePiece', id: 1, base64: base64Of(pieceBytes) });
+    expect(home.files.offer).not.toHaveBeenCalled();
+    home.send({ type: 'savePiece', id: 1, base64: base64Of(10) });
+    await settle();
+
+    expect(home.answers()).toEqual([
+      [1, 'next'],
+      [1, 'next'],
+      [1, 'next'],
+      [1, 'done'],
+    ]);
+    const [file] = home.created;
+    expect(file.name).toBe('export.csv');
+    expect(file.pieces.map((piece) => Buffer.from(piece, 'base64').length)).toEqual([
+      pieceBytes,
+      pieceBytes,
+      10,
+    ]);
+    expect(home.sheets.map((sheet) => [sheet.file, sheet.mimeType])).toEqual([[file, 'text/csv']]);
+  });
+
+  it('offers files that arrive while a sheet is open in the order they began', async () => {
+    const home = setUp();
+    await sendFile(home, 1, 5);
+    // The second is large and still arriving when the small third is complete.
+    home.send({
+      type: 'saveStart',
+      id: 2,
+      name: 'big.zip',
+      mimeType: 'application/zip',
+      size: pieceBytes + 1,
+    });
+    home.send({ type: 'savePiece', id: 2, base64: base64Of(pieceBytes) });
+    await sendFile(home, 3, 7);
+
+    home.sheets[0].close();
+    await settle();
+    expect(home.sheets).toHaveLength(1);
+    home.send({ type: 'savePiece', id: 2, base64: base64Of(1) });
+    await settle();
+    home.sheets[1].close();
+    await settle();
+
+    expect(home.sheets.map((sheet) => sheet.file.name)).toEqual([
+      'file-1.bin',
+      'big.zip',
+      'file-3.bin',
+    ]);
+  });
+
+  it('removes the file offered before once the next one is offered', async () => {
+    const home = setUp();
+    await sendFile(home, 1, 5);
+    home.sheets[0].close();
+    await settle();
+    expect(home.created[0].discarded).toBe(false);
+
+    await sendFile(home, 2, 5);
+
+    expect(home.created[0].discarded).toBe(true);
+    expect(home.created[1].discarded).toBe(false);
+  });
+
+  it('takes a small queue of files at once, refuses the rest, and reports that once', async () => {
+    const home = setUp();
+
+    for (let id = 1; id <= 50; id += 1) {
+      home.send({ type: 'saveStart', id, name: `${id}.txt`, mimeType: 'text/plain', size: 3 });
+    }
+    for (let id = 1; id <= 50; id += 1) home.send({ type: 'savePiece', id, base64: base64Of(3) });
+    await settle();
+    for (let open = 0; open < maxWaitingFiles; open += 1) {
+      home.sheets[open].close();
+      await settle();
+    }
+
+    expect(home.sheets.map((sheet) => sheet.file.name)).toEqual([
+      '1.txt',
+      '2.txt',
+      '3.txt',
+      '4.txt',
+      '5.txt',
+    ]);
+    const refused = home.answers().filter(([, outcome]) => outcome === 'refused');
+    expect(refused).toHaveLength(50 - maxWaitingFiles);
+    expect(home.reportError).toHaveBeenCalledTimes(1);
+
+    await sendFile(home, 51, 3);
+    expect(home.sheets.at(-1)?.file.name).toBe('file-51.bin');
+  });
+
+  it('refuses a file over the limit and reports it, creating nothing', async () => {
+    const home = setUp();
+
+    home.send({
+      type: 'saveStart',
+      id: 1,
+      name: 'huge.bin',
+      mimeType: '',
+      size: maxSiteFileBytes + 1,
+    });
+    await settle();
+
+    expect(home.answers()).toEqual([[1, 'refused']]);
+    expect(home.files.create).not.toHaveBeenCalled();
+    expect(home.reportError).toHaveBeenCalledWith(expect.any(Error));
+  });
+
+  it.each([
+    [
+      'a piece of the wrong length',
+      (home: ReturnType<typeof setUp>) =>
+        home.send({ type: 'savePiece', id: 1, base64: base64Of(4) }),
+    ],
+    [
+      'a write that fails',
+      (home: ReturnType<typeof setUp>) => {
+        jest.mocked(home.created[0].append).mockImplementationOnce(() => {
+          throw new Error('ENOSPC');
+        });
+        home.send({ type: 'savePiece', id: 1, base64: base64Of(pieceBytes) });
+      },
+    ],
+  ])(
+    'after %s, removes the half file, offers nothing, and takes the next',
+    async (_case, fault) => {
+      const home = setUp();
+      home.send({ type: 'saveStart', id: 1, name: 'a.bin', mimeType: '', size: pieceBytes + 1 });
+
+      fault(home);
+      await settle();
+
+      expect(home.answers().at(-1)).toEqual([1, 'refused']);
+      expect(home.created[0].discarded).toBe(true);
+      expect(home.reportError).toHaveBeenCalledTimes(1);
+      await sendFile(home, 2, 5);
+      expect(home.sheets.map((sheet) => sheet.file.name)).toEqual(['file-2.bin']);
+    },
+  );
+
+  describe('a transfer cut off', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function halfSent() {
+      const home = setUp();
+      home.send({
+        type: 'saveStart',
+        id: 1,
+        name: 'half.pdf',
+        mimeType: 'application/pdf',
+        size: pieceBytes + 1,
+      });
+      home.send({ type: 'savePiece', id: 1, base64: base64Of(pieceBytes) });
+      return home;
+    }
+
+    it.each([
+      [
+        'by the page going (a request from the next page)',
+        (home: ReturnType<typeof halfSent>) =>
+          home.requests.handleMessage(
+            home.channel,
+            JSON.stringify({
+              type: 'saveStart',
+              page: laterPage,
+              id: 1,
+              name: 'b.txt',
+              mimeType: '',
+              size: 0,
+            }),
+            site,
+          ),
+      ],
+      [
+        'by the renderer dying',
+        (home: ReturnType<typeof halfSent>) => home.requests.handleWebViewGone(home.channel),
+      ],
+      [
+        'by the page script giving up',
+        (home: ReturnType<typeof halfSent>) => home.send({ type: 'saveAbort', id: 1 }),
+      ],
+      ['by no piece for a while', () => jest.advanceTimersByTime(pieceTimeout)],
+    ])('%s leaves no half file offered and lets the next file through', async (_case, cut) => {
+      const home = halfSent();
+
+      cut(home);
+      home.send({ type: 'savePiece', id: 1, base64: base64Of(1) });
+      home.requests.handleMessage(
+        home.channel,
+        JSON.stringify({
+          type: 'saveStart',
+          page: laterPage,
+          id: 2,
+          name: 'next.txt',
+          mimeType: '',
+          size: 0,
+        }),
+        site,
+      );
+      await Promise.resolve();
+
+      expect(home.created[0].discarded).toBe(true);
+      expect(home.sheets).toHaveLength(1);
+      expect(home.sheets[0].file).not.toBe(home.created[0]);
+    });
+  });
+});
