@@ -103,7 +103,7 @@ describe('home screen', () => {
     render(<Home />);
     const props = webView().props;
 
-    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('saveFile');
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('saveStart');
     expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
     expect(props.onMessage).toEqual(expect.any(Function));
   });

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
 import { Home } from './home';
@@ -10,8 +10,11 @@ jest.mock('./buildSettings', () => ({
   appLinkHosts: ['service.example'],
 }));
 
-const { default: WebView, webViewLifecycle } =
-  webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
+const {
+  default: WebView,
+  webViewCommands,
+  webViewLifecycle,
+} = webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
 
 const link = 'https://service.example/reset?token=abc';
 
@@ -62,5 +65,43 @@ describe('a site that declares App Links', () => {
 
     expect(screen.UNSAFE_getByType(WebView).props.source).toMatchObject({ uri: link });
     expect(webViewLifecycle.created).toBe(1);
+  });
+
+  it('reloads the page on screen when its own link arrives, which the library would skip', async () => {
+    render(<Home />);
+    await act(async () => {});
+    receiveLink(link);
+    // RNCWebViewClient reports the address that loads, and RNCWebViewManager's setSource then
+    // skips a source equal to it.
+    act(() =>
+      screen
+        .UNSAFE_getByType(WebView)
+        .props.onNavigationStateChange({ url: link, canGoBack: true }),
+    );
+    const source = screen.UNSAFE_getByType(WebView).props.source;
+
+    receiveLink(link);
+
+    expect(webViewCommands.reload).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_getByType(WebView).props.source).toBe(source);
+  });
+
+  it("answers a share from the App Link host's page through the web view", async () => {
+    // As ShareModule.kt does: it resolves once the chooser activity has been started.
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    render(<Home />);
+    await act(async () => {});
+    const message = JSON.stringify({ type: 'share', page: 'ab'.repeat(16), id: 1, text: 'hi' });
+
+    await act(async () =>
+      screen.UNSAFE_getByType(WebView).props.onMessage({
+        nativeEvent: { data: message, url: 'https://service.example' },
+      }),
+    );
+
+    expect(webViewCommands.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining(`answer("${'ab'.repeat(16)}", 1, "shared")`),
+    );
+    expect(share).toHaveBeenCalledWith({ title: undefined, message: 'hi' });
   });
 });

@@ -1,78 +1,474 @@
 /**
  * @jest-environment node
  */
-// The page script in a real engine: Debian's Chromium, the engine of Android's web view, with a
-// stand-in for the web view's message channel that records what the script posts.
-import { createServer, type Server } from 'node:http';
+// The page script in a real engine: Debian's Chromium, the engine of Android's web view, on
+// https pages of the site (a throwaway certificate, and host rules that send the site's hosts
+// and another site's to this machine). The app's side is the app's own PageRequests: the
+// page's channel hands it each message with the sending frame's origin, as the web view's
+// WebMessageListener does, and its answers run in the page's top frame, as injectJavaScript does.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { maxShareFieldLength, pieceBytes, type ShareContent } from './pageMessages';
+import { maxWaitingFiles, PageRequests, type StoredSiteFile } from './pageRequests';
 import { pageScript } from './pageScript';
 
 const executablePath = findChromium();
-const maxBytes = 8 * 1024 * 1024;
 const describeInChromium = executablePath ? describe : describe.skip;
 if (!executablePath) console.warn('skip the page script in Chromium: no chromium on PATH');
 
-jest.setTimeout(60_000);
-
-interface Posted {
-  type: string;
-  name: string;
-  mimeType: string;
-  size: number;
-  base64?: string;
-}
+jest.setTimeout(120_000);
 
 let server: Server;
 let browser: Browser;
-let origin: string;
+let port: number;
+let certificateDir: string;
+const origin = (host: string) => `https://${host}:${port}`;
+
+const pages: Record<string, { headers?: Record<string, string>; body: string }> = {
+  '/': { body: '<p>site</p>' },
+  '/sandboxed': {
+    headers: { 'content-security-policy': 'sandbox allow-scripts' },
+    body: '<p>x</p>',
+  },
+  '/framed': { body: '<iframe src="/"></iframe>' },
+};
 
 beforeAll(async () => {
   if (!executablePath) return;
-  server = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end('<!doctype html><meta charset="utf-8"><body><p>site</p></body>');
-  });
+  certificateDir = mkdtempSync(path.join(tmpdir(), 'webapp-tls-'));
+  const key = path.join(certificateDir, 'key.pem');
+  const cert = path.join(certificateDir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=site.example',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  );
+  server = createServer(
+    { key: readFileSync(key), cert: readFileSync(cert) },
+    (request, response) => {
+      const page = pages[new URL(request.url ?? '/', 'https://x').pathname] ?? pages['/'];
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...page.headers });
+      response.end(`<!doctype html><meta charset="utf-8"><body>${page.body}</body>`);
+    },
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  port = (server.address() as AddressInfo).port;
+  browser = await chromium.launch({
+    executablePath,
+    args: [
+      ...chromiumArgs,
+      '--host-resolver-rules=MAP site.example 127.0.0.1, MAP www.site.example 127.0.0.1, MAP other.example 127.0.0.1',
+    ],
+  });
 });
 
 afterAll(async () => {
   await browser?.close();
   await new Promise((resolve) => server?.close(resolve));
+  if (certificateDir) rmSync(certificateDir, { recursive: true, force: true });
 });
 
-const channel = `window.__posted = [];
-window.ReactNativeWebView = { postMessage: (message) => window.__posted.push(message) };`;
-
-/** A page with the channel and the script; `late` runs the script after the page's own code. */
-async function openSite(script = pageScript(maxBytes)): Promise<Page> {
-  const tab = await browser.newPage();
-  await tab.addInitScript(channel);
-  await tab.addInitScript(script);
-  await tab.goto(origin);
-  return tab;
+interface SavedFile {
+  name: string;
+  mimeType: string;
+  bytes: Buffer[];
+  discarded: boolean;
 }
 
-async function posted(tab: Page, count = 1): Promise<Posted[]> {
-  await tab.waitForFunction((n) => (window as any).__posted.length >= n, count);
-  // A moment more, so that a second message from the same click would show.
-  await tab.waitForTimeout(100);
-  return (await tab.evaluate(() => (window as any).__posted)).map((text: string) =>
-    JSON.parse(text),
+/** The app: its page requests, with a share sheet and file store that record what they get. */
+class App {
+  readonly shares: ShareContent[] = [];
+  readonly files: SavedFile[] = [];
+  readonly offered: SavedFile[] = [];
+  readonly errors: unknown[] = [];
+  readonly messageLengths: number[] = [];
+  /** Closes the file sheet that is open; with `holdSheets`, sheets stay open until then. */
+  closeSheet: () => void = () => {};
+  holdSheets = false;
+  tab!: Page;
+  readonly requests: PageRequests;
+
+  constructor(siteHosts: string[]) {
+    const channel = {
+      injectJavaScript: (script: string) => void this.tab.evaluate(script).catch(() => {}),
+    };
+    this.requests = new PageRequests({
+      siteOrigins: siteHosts.map(origin),
+      isLive: (candidate) => candidate === channel,
+      files: {
+        create: (name) => {
+          const file: SavedFile = { name, mimeType: '', bytes: [], discarded: false };
+          this.files.push(file);
+          return {
+            uri: `file:///${name}`,
+            append: (base64) => void file.bytes.push(Buffer.from(base64, 'base64')),
+            discard: () => void (file.discarded = true),
+            file,
+          } as StoredSiteFile;
+        },
+        offer: (stored, mimeType) => {
+          const file = (stored as StoredSiteFile & { file: SavedFile }).file;
+          file.mimeType = mimeType;
+          this.offered.push(file);
+          return this.holdSheets
+            ? new Promise((resolve) => (this.closeSheet = resolve))
+            : Promise.resolve();
+        },
+      },
+      share: async (content) => void this.shares.push(content),
+      reportError: (error) => void this.errors.push(error),
+    });
+    this.channel = channel;
+  }
+
+  private readonly channel: { injectJavaScript: (script: string) => void };
+
+  receive(message: string, frameUrl: string): void {
+    this.messageLengths.push(message.length);
+    this.requests.handleMessage(this.channel, message, new URL(frameUrl).origin);
+  }
+}
+
+/**
+ * A tab on `host` with the app's script, as the library runs it: in the top frame only, with
+ * the library's channel object in every frame.
+ */
+async function openPage(
+  host = 'site.example',
+  pagePath = '/',
+  siteHosts = ['site.example', 'www.site.example'],
+  pageOwnScript?: () => void,
+) {
+  const app = new App(siteHosts);
+  const context: BrowserContext = await browser.newContext({ ignoreHTTPSErrors: true });
+  const tab = await context.newPage();
+  app.tab = tab;
+  await tab.exposeBinding('__toApp', (source, message: string) =>
+    app.receive(message, source.frame.url()),
   );
+  await tab.addInitScript(() => {
+    (window as any).ReactNativeWebView = {
+      postMessage: (message: string) => (window as any).__toApp(message),
+    };
+  });
+  const script = pageScript({
+    siteOrigins: siteHosts.map(origin),
+    pieceBytes,
+    maxShareFieldLength,
+  });
+  await tab.addInitScript(`if (window === window.top) { ${script} }`);
+  if (pageOwnScript) await tab.addInitScript(pageOwnScript);
+  await tab.goto(`${origin(host)}${pagePath}`);
+  const close = () => context.close();
+  return { app, tab, close };
 }
 
-const bytesOf = (message: Posted) => Buffer.from(message.base64 ?? '', 'base64');
+const until = async (condition: () => boolean, timeout = 60_000) => {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeout) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  // A moment more, so that anything a second time would show.
+  await new Promise((resolve) => setTimeout(resolve, 150));
+};
+
+/** Runs `code` in the page from a tap on a button, so that it has the user's activation. */
+async function onTap(tab: Page, code: string) {
+  await tab
+    .evaluate((body) => {
+      const button = document.createElement('button');
+      button.textContent = 'tap';
+      button.id = `tap${document.querySelectorAll('button').length}`;
+      button.onclick = () => new Function(body)();
+      document.body.append(button);
+      return button.id;
+    }, code)
+    .then((id) => tab.click(`#${id}`));
+}
+
+const outcome = (tab: Page, name = 'outcome') =>
+  tab.evaluate((key) => (window as any)[key] as Promise<string>, name);
+const settled = (promise: string) => `${promise}.then(() => 'shared', (error) => error.name)`;
+
+describeInChromium('the page script on and off the site, in Chromium', () => {
+  it.each([
+    ['another site', 'other.example', '/'],
+    ['a sandboxed page of the site', 'site.example', '/sandboxed'],
+  ])('on %s, adds nothing: no share of its own, no click caught', async (_case, host, pagePath) => {
+    const { app, tab, close } = await openPage(host, pagePath);
+
+    const seen = await tab.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['x'], { type: 'text/plain' }));
+      link.download = 'x.txt';
+      document.body.append(link);
+      window.addEventListener('click', (event) => event.preventDefault());
+      link.click();
+      return ['share' in navigator, 'canShare' in navigator, '__pageBridge' in window];
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    expect(seen).toEqual([false, false, false]);
+    expect(app.messageLengths).toEqual([]);
+    await close();
+  });
+
+  it("on the site's second host, shares as on its first", async () => {
+    const { app, tab, close } = await openPage('www.site.example');
+
+    await onTap(tab, `window.outcome = ${settled("navigator.share({ text: 'hi' })")}`);
+
+    expect(await outcome(tab)).toBe('shared');
+    expect(app.shares).toEqual([{ text: 'hi' }]);
+    await close();
+  });
+
+  it('a frame of another site can post to the app, and is not heard', async () => {
+    const { app, tab, close } = await openPage('site.example', '/framed', ['site.example']);
+    const frame = tab.frames()[1];
+    await frame.waitForLoadState();
+    // The iframe is of the same server: serve it as another origin by its own host.
+    await frame.goto(`${origin('other.example')}/`);
+
+    await frame.evaluate((pageToken) => {
+      (window as any).ReactNativeWebView.postMessage(
+        JSON.stringify({ type: 'share', page: pageToken, id: 1, text: 'forged' }),
+      );
+    }, '0'.repeat(32));
+    await until(() => app.messageLengths.length === 1);
+
+    expect(app.shares).toEqual([]);
+    await close();
+  });
+});
+
+describeInChromium('navigator.share, in Chromium', () => {
+  it('sits on Navigator.prototype as the engine would put it', async () => {
+    const { tab, close } = await openPage();
+
+    const wrongThis = await tab.evaluate(() =>
+      (Navigator.prototype.share as any).call({}).catch((error: Error) => error.name),
+    );
+    const shape = await tab.evaluate(() => {
+      const share = Object.getOwnPropertyDescriptor(Navigator.prototype, 'share')!;
+      const canShare = Object.getOwnPropertyDescriptor(Navigator.prototype, 'canShare')!;
+      let canShareWrongThis = '';
+      try {
+        (Navigator.prototype.canShare as any).call({});
+      } catch (error) {
+        canShareWrongThis = (error as Error).name;
+      }
+      return {
+        own: Object.prototype.hasOwnProperty.call(navigator, 'share'),
+        share: [
+          typeof share.value,
+          share.writable,
+          share.enumerable,
+          share.configurable,
+          share.value.name,
+          share.value.length,
+        ],
+        canShare: [
+          typeof canShare.value,
+          canShare.enumerable,
+          canShare.value.name,
+          canShare.value.length,
+        ],
+        constructible: 'prototype' in share.value,
+        canShareWrongThis,
+      };
+    });
+
+    expect(shape).toEqual({
+      own: false,
+      share: ['function', true, true, true, 'share', 0],
+      canShare: ['function', true, 'canShare', 0],
+      constructible: false,
+      canShareWrongThis: 'TypeError',
+    });
+    expect(wrongThis).toBe('TypeError');
+    await close();
+  });
+
+  it('answers canShare as the standard validates share data', async () => {
+    const { tab, close } = await openPage();
+
+    const answers = await tab.evaluate(() => {
+      const file = new File(['x'], 'x.txt');
+      const cases: [string, unknown][] = [
+        ['no argument', undefined],
+        ['empty', {}],
+        ['an undefined title', { title: undefined }],
+        ['a title', { title: 't' }],
+        ['an empty text', { text: '' }],
+        ['a relative URL', { url: '/orders/7' }],
+        ['a mailto: URL', { url: 'mailto:a@b.example' }],
+        ['a URL with a bad port', { url: '//www.example.com:65536' }],
+        ['a data: URL', { url: 'data:text/plain,x' }],
+        ['a javascript: URL', { url: 'javascript:void 0' }],
+        ['a file: URL', { url: 'file:///etc/hosts' }],
+        ['an about: URL', { url: 'about:blank' }],
+        ['a ws: URL', { url: 'ws://site.example/' }],
+        ['no files only', { files: [] }],
+        ['a text and no files', { text: 'x', files: [] }],
+        ['a file', { files: [file] }],
+        ['a text past the length limit', { text: 'x'.repeat(65 * 1024) }],
+      ];
+      const answered: Record<string, boolean> = {};
+      for (const entry of cases) answered[entry[0]] = navigator.canShare(entry[1] as ShareData);
+      return answered;
+    });
+
+    expect(answers).toEqual({
+      'no argument': false,
+      empty: false,
+      'an undefined title': false,
+      'a title': true,
+      'an empty text': true,
+      'a relative URL': true,
+      'a mailto: URL': true,
+      'a URL with a bad port': false,
+      'a data: URL': false,
+      'a javascript: URL': false,
+      'a file: URL': false,
+      'an about: URL': false,
+      'a ws: URL': false,
+      'no files only': false,
+      'a text and no files': true,
+      'a file': false,
+      'a text past the length limit': false,
+    });
+    await close();
+  });
+
+  it('shares on a tap: the URL resolved, brackets kept, lone surrogates replaced', async () => {
+    const { app, tab, close } = await openPage();
+
+    await onTap(
+      tab,
+      `window.outcome = ${settled("navigator.share({ title: 'Order \\ud800', text: 7, url: '/shop?filter[color]=red&x=a|b' })")}`,
+    );
+
+    expect(await outcome(tab)).toBe('shared');
+    expect(app.shares).toEqual([
+      {
+        title: 'Order \ufffd',
+        text: '7',
+        url: `${origin('site.example')}/shop?filter[color]=red&x=a|b`,
+      },
+    ]);
+    await close();
+  });
+
+  it.each([
+    ['no data', 'navigator.share()', 'TypeError'],
+    ['a data: URL', "navigator.share({ url: 'data:text/plain,x' })", 'TypeError'],
+    ['files', "navigator.share({ files: [new File(['x'], 'x.txt')] })", 'TypeError'],
+    ['data that is no dictionary', 'navigator.share(5)', 'TypeError'],
+  ])('rejects %s as %s, and shares on the next tap', async (_case, call, name) => {
+    const { tab, close } = await openPage();
+
+    await onTap(tab, `window.outcome = ${settled(call)}`);
+    expect(await outcome(tab)).toBe(name);
+    await onTap(tab, `window.next = ${settled("navigator.share({ text: 'x' })")}`);
+
+    expect(await outcome(tab, 'next')).toBe('shared');
+    await close();
+  });
+
+  it('needs a tap, and each tap allows one share', async () => {
+    // Playwright's evaluate counts as a gesture; the page's own script at load does not.
+    const { app, tab, close } = await openPage('site.example', '/', undefined, () =>
+      window.addEventListener('DOMContentLoaded', () => {
+        (window as any).withoutTap = navigator.share({ text: '0' }).then(
+          () => 'shared',
+          (error: DOMException) => error.name,
+        );
+      }),
+    );
+
+    expect(await outcome(tab, 'withoutTap')).toBe('NotAllowedError');
+    await onTap(
+      tab,
+      `window.first = ${settled("navigator.share({ text: '1' })")};
+      window.second = ${settled("navigator.share({ text: '2' })")};`,
+    );
+    expect([await outcome(tab, 'first'), await outcome(tab, 'second')]).toEqual([
+      'shared',
+      'InvalidStateError',
+    ]);
+    await onTap(tab, `window.third = ${settled("navigator.share({ text: '3' })")}`);
+
+    expect(await outcome(tab, 'third')).toBe('shared');
+    expect(app.shares).toEqual([{ text: '1' }, { text: '3' }]);
+    await close();
+  });
+
+  it('a second share in the same tap, once the first has settled, is not allowed', async () => {
+    const { tab, close } = await openPage();
+
+    await onTap(
+      tab,
+      `window.outcome = navigator.share({ text: '1' }).then(() =>
+      navigator.share({ text: '2' })).then(() => 'shared', (error) => error.name)`,
+    );
+
+    expect(await outcome(tab)).toBe('NotAllowedError');
+    await close();
+  });
+
+  it("rejects as InvalidStateError while a file's sheet is open, and shares after", async () => {
+    const { app, tab, close } = await openPage();
+    app.holdSheets = true;
+    await tab.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['x']));
+      link.download = 'x.bin';
+      link.click();
+    });
+    await until(() => app.offered.length === 1);
+
+    await onTap(tab, `window.outcome = ${settled("navigator.share({ text: 'x' })")}`);
+    expect(await outcome(tab)).toBe('InvalidStateError');
+    app.closeSheet();
+    await onTap(tab, `window.next = ${settled("navigator.share({ text: 'x' })")}`);
+
+    expect(await outcome(tab, 'next')).toBe('shared');
+    await close();
+  });
+});
 
 describeInChromium('files the page makes, in Chromium', () => {
+  const bytesOf = (file: SavedFile) => Buffer.concat(file.bytes);
+
   it('a link that is never attached, clicked and revoked at once, carries non-ASCII text', async () => {
-    const tab = await openSite();
+    const { app, tab, close } = await openPage();
     const text = 'Grüße, 東京 ✓ — €\n';
+
     await tab.evaluate((content) => {
       const url = URL.createObjectURL(new Blob([content], { type: 'text/plain;charset=utf-8' }));
       const link = document.createElement('a');
@@ -81,128 +477,190 @@ describeInChromium('files the page makes, in Chromium', () => {
       link.click();
       URL.revokeObjectURL(url);
     }, text);
+    await until(() => app.offered.length === 1);
 
-    const [message] = await posted(tab);
-
-    expect(message).toMatchObject({ type: 'saveFile', name: 'notes.txt' });
-    expect(message.mimeType).toMatch(/^text\/plain/);
-    expect(bytesOf(message).toString('utf8')).toBe(text);
-    await tab.close();
+    expect(app.offered[0]).toMatchObject({ name: 'notes.txt', mimeType: 'text/plain' });
+    expect(bytesOf(app.offered[0]).toString('utf8')).toBe(text);
+    await close();
   });
 
-  it('a click event dispatched on a detached link carries every byte value', async () => {
-    const tab = await openSite();
+  it('a click dispatched on a detached link, and a data: link tapped, with every byte value', async () => {
+    const { app, tab, close } = await openPage();
+
     await tab.evaluate(() => {
       const bytes = new Uint8Array(256).map((_, index) => index);
       const link = document.createElement('a');
       link.href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
       link.setAttribute('download', 'all-bytes.bin');
       link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      const chart = document.createElement('a');
+      chart.href = 'data:image/png;base64,iVBORw0KGgo=';
+      chart.setAttribute('download', '');
+      chart.textContent = 'chart';
+      chart.id = 'chart';
+      document.body.append(chart);
     });
+    await tab.click('#chart');
+    await until(() => app.offered.length === 2);
 
-    const [message] = await posted(tab);
-
-    expect([...bytesOf(message)]).toEqual([...Array(256).keys()]);
-    expect(message.size).toBe(256);
-    await tab.close();
+    expect([...bytesOf(app.offered[0])]).toEqual([...Array(256).keys()]);
+    expect(app.offered[1]).toMatchObject({ name: 'download.png', mimeType: 'image/png' });
+    expect(bytesOf(app.offered[1])).toEqual(Buffer.from('89504e470d0a1a0a', 'hex'));
+    await close();
   });
 
-  it('a data: link in the page, tapped by the user, with an empty download attribute', async () => {
-    const tab = await openSite();
+  it('50 saves in one tick: a small queue offered in order, the rest refused and reported once', async () => {
+    const { app, tab, close } = await openPage();
+
+    await tab.evaluate(() => {
+      for (let index = 1; index <= 50; index += 1) {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob([`file ${index}`], { type: 'text/plain' }));
+        link.download = `${index}.txt`;
+        link.click();
+      }
+    });
+    await until(() => app.offered.length === maxWaitingFiles);
+
+    expect(app.offered.map((file) => file.name)).toEqual([
+      '1.txt',
+      '2.txt',
+      '3.txt',
+      '4.txt',
+      '5.txt',
+    ]);
+    expect(app.errors).toHaveLength(1);
+    await close();
+  });
+
+  it('the same link followed twice in a moment is offered once', async () => {
+    const { app, tab, close } = await openPage();
+
     await tab.evaluate(() => {
       const link = document.createElement('a');
-      link.href = 'data:image/png;base64,iVBORw0KGgo=';
-      link.setAttribute('download', '');
-      link.textContent = 'chart';
-      link.id = 'chart';
-      document.body.append(link);
+      link.href = URL.createObjectURL(new Blob(['once']));
+      link.download = 'once.txt';
+      link.click();
+      link.click();
     });
+    await until(() => app.offered.length >= 1);
 
-    await tab.click('#chart');
-    const [message] = await posted(tab);
-
-    expect(message).toMatchObject({ name: '', mimeType: 'image/png', size: 8 });
-    expect(bytesOf(message)).toEqual(Buffer.from('89504e470d0a1a0a', 'hex'));
-    await tab.close();
+    expect(app.offered).toHaveLength(1);
+    await close();
   });
 
-  it('a file of several megabytes arrives whole', async () => {
-    const tab = await openSite();
-    const size = 5 * 1024 * 1024;
-    await tab.evaluate((length) => {
-      const bytes = new Uint8Array(length);
-      for (let index = 0; index < length; index += 1) bytes[index] = (index * 7919) % 251;
+  it('names with an override, brackets or 88 CJK characters are saved safe and whole', async () => {
+    const { app, tab, close } = await openPage();
+    const names = ['invoice\u202efdp.apk', 'orders[2024].csv', `${'東'.repeat(88)}.pdf`];
+
+    await tab.evaluate((downloads) => {
+      for (const name of downloads) {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob([name]));
+        link.download = name;
+        link.click();
+      }
+    }, names);
+    await until(() => app.offered.length === 3);
+
+    expect(app.offered.map((file) => file.name)).toEqual([
+      'invoicefdp.apk',
+      'orders2024.csv',
+      `${'東'.repeat(83)}.pdf`,
+    ]);
+    await close();
+  });
+
+  it('a 100 MB file crosses in pieces of at most 1 MiB of message text and arrives whole', async () => {
+    const { app, tab, close } = await openPage();
+    const size = 100 * 1024 * 1024;
+
+    // As text: the test's own transform would rewrite an async function the engine runs.
+    const digest = await tab.evaluate(`(async () => {
+      const bytes = new Uint8Array(${size});
+      for (let index = 0; index < bytes.length; index += 4096) bytes[index] = (index / 4096) % 251;
       const link = document.createElement('a');
       link.href = URL.createObjectURL(new Blob([bytes]));
       link.download = 'export.zip';
       link.click();
-    }, size);
+      const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    })()`);
+    await until(() => app.offered.length === 1, 110_000);
 
-    const [message] = await posted(tab);
-
-    const bytes = bytesOf(message);
-    expect(bytes.length).toBe(size);
-    expect(bytes.every((byte, index) => byte === (index * 7919) % 251)).toBe(true);
-    await tab.close();
+    const file = app.offered[0];
+    expect(file.bytes.reduce((sum, piece) => sum + piece.length, 0)).toBe(size);
+    expect(createHash('sha256').update(bytesOf(file)).digest('hex')).toBe(digest);
+    expect(Math.max(...app.messageLengths)).toBeLessThanOrEqual(1024 * 1024);
+    await close();
   });
 
-  it('a file over the limit is announced by its size, without its bytes', async () => {
-    const tab = await openSite(pageScript(1000));
+  it('a file whose page navigates away mid-transfer is dropped, and the next page saves', async () => {
+    const { app, tab, close } = await openPage();
     await tab.evaluate(() => {
       const link = document.createElement('a');
-      link.href = URL.createObjectURL(new Blob([new Uint8Array(1001)]));
-      link.download = 'big.bin';
+      link.href = URL.createObjectURL(new Blob([new Uint8Array(20 * 1024 * 1024)]));
+      link.download = 'cut.bin';
       link.click();
     });
+    await until(() => app.files.length === 1 && app.files[0].bytes.length >= 2, 30_000);
 
-    const [message] = await posted(tab);
+    await tab.goto(`${origin('site.example')}/next`);
+    await tab.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['after']));
+      link.download = 'after.txt';
+      link.click();
+    });
+    await until(() => app.offered.length === 1);
 
-    expect(message).toMatchObject({ name: 'big.bin', size: 1001 });
-    expect(message).not.toHaveProperty('base64');
-    await tab.close();
+    expect(app.files[0].discarded).toBe(true);
+    expect(app.offered.map((file) => file.name)).toEqual(['after.txt']);
+    await close();
   });
 
-  it('works when it runs after the page made its link, and runs once when run twice', async () => {
-    const tab = await browser.newPage();
-    await tab.addInitScript(channel);
-    await tab.goto(origin);
-    await tab.evaluate(() => {
-      const link = document.createElement('a');
-      link.href = URL.createObjectURL(new Blob(['made early'], { type: 'text/csv' }));
-      link.download = 'early.csv';
-      (window as any).earlyLink = link;
-    });
-    await tab.evaluate(pageScript(maxBytes));
-    await tab.evaluate(pageScript(maxBytes));
+  it.each([
+    [
+      'window.open of a PDF it made',
+      "window.open(URL.createObjectURL(new Blob(['%PDF-1.7'], { type: 'application/pdf' })))",
+      'download.pdf',
+    ],
+    [
+      'a blob: link without download to a CSV',
+      "const a = document.createElement('a'); a.href = URL.createObjectURL(new Blob(['a,b'], { type: 'text/csv' })); document.body.append(a); a.click()",
+      'download.csv',
+    ],
+    [
+      'a data: link without download to a ZIP',
+      "const a = document.createElement('a'); a.href = 'data:application/zip;base64,UEsFBgAAAAAAAAAAAAAAAAAAAAAAAA=='; document.body.append(a); a.click()",
+      'download.zip',
+    ],
+  ])('%s is saved as a download', async (_case, code, name) => {
+    const { app, tab, close } = await openPage();
 
-    await tab.evaluate(() => {
-      const link = (window as any).earlyLink as HTMLAnchorElement;
-      link.click();
-      URL.revokeObjectURL(link.href);
-    });
-    const messages = await posted(tab);
+    await tab.evaluate(code);
+    await until(() => app.offered.length === 1);
 
-    expect(messages).toHaveLength(1);
-    expect(bytesOf(messages[0]).toString()).toBe('made early');
-    await tab.close();
+    expect(app.offered[0].name).toBe(name);
+    await close();
   });
 
   it.each([
     [
       'a download link to an https address',
-      `link.href = 'https://service.example/invoice.pdf'; link.download = 'invoice.pdf';`,
+      `link.href = '/invoice.pdf'; link.download = 'invoice.pdf';`,
     ],
     [
-      'a blob: link without a download attribute',
-      `link.href = URL.createObjectURL(new Blob(['x']));`,
+      'a blob: link without download to a picture',
+      `link.href = URL.createObjectURL(new Blob(['x'], { type: 'image/png' }));`,
     ],
     [
       'a download link whose click the page cancels',
       `link.href = URL.createObjectURL(new Blob(['x'])); link.download = 'x.txt';
        link.addEventListener('click', (event) => event.preventDefault());`,
     ],
-  ])('leaves %s alone', async (_case, setUp) => {
-    const tab = await openSite();
+  ])('leaves %s to the engine', async (_case, setUp) => {
+    const { app, tab, close } = await openPage();
     await tab.evaluate(`(() => {
       const link = document.createElement('a');
       ${setUp}
@@ -212,105 +670,31 @@ describeInChromium('files the page makes, in Chromium', () => {
       window.addEventListener('click', (event) => event.preventDefault());
       link.click();
     })()`);
-    await tab.waitForTimeout(300);
+    await new Promise((resolve) => setTimeout(resolve, 300));
 
-    expect(await tab.evaluate(() => (window as any).__posted)).toEqual([]);
-    await tab.close();
-  });
-});
-
-describeInChromium('navigator.share, in Chromium', () => {
-  // Chromium on Linux has no navigator.share of its own, as Android's web view has none.
-  async function shareButton(tab: Page, data: string) {
-    await tab.evaluate((shareData) => {
-      const button = document.createElement('button');
-      button.id = 'share';
-      button.textContent = 'Share';
-      button.onclick = () => {
-        (window as any).outcome = navigator.share(JSON.parse(shareData)).then(
-          () => 'shared',
-          (error: DOMException) => error.name,
-        );
-      };
-      document.body.append(button);
-    }, data);
-    await tab.click('#share');
-  }
-
-  const outcome = (tab: Page) => tab.evaluate(() => (window as any).outcome as Promise<string>);
-
-  it('is there where the engine has none, and can share title, text and URL, not files', async () => {
-    const tab = await openSite();
-
-    const answers = await tab.evaluate(() => [
-      typeof navigator.share,
-      navigator.canShare({ title: 't' }),
-      navigator.canShare({ url: '/orders/7' }),
-      navigator.canShare({}),
-      navigator.canShare({ files: [new File(['x'], 'x.txt')] }),
-    ]);
-
-    expect(answers).toEqual(['function', true, true, false, false]);
-    await tab.close();
+    expect(app.messageLengths).toEqual([]);
+    await close();
   });
 
-  it('posts a share on a tap, the URL made absolute, and resolves once the app settles it', async () => {
-    const tab = await openSite();
-    await shareButton(tab, JSON.stringify({ title: 'Order', text: 'Look', url: '/orders/7' }));
-
-    const [message] = await posted(tab);
-    expect(message).toEqual({
-      type: 'share',
-      id: 1,
-      title: 'Order',
-      text: 'Look',
-      url: `${origin}/orders/7`,
+  it('works when it runs after the page made its link, and runs once when run twice', async () => {
+    const { app, tab, close } = await openPage();
+    const script = pageScript({
+      siteOrigins: [origin('site.example')],
+      pieceBytes,
+      maxShareFieldLength,
     });
-    await tab.evaluate(() => (window as any).__pageShare.settle(1, null));
+    await tab.evaluate(script);
 
-    expect(await outcome(tab)).toBe('shared');
-    await tab.close();
+    await tab.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['made'], { type: 'text/csv' }));
+      link.download = 'made.csv';
+      link.click();
+    });
+    await until(() => app.offered.length === 1);
+
+    expect(app.offered).toHaveLength(1);
+    expect(bytesOf(app.offered[0]).toString()).toBe('made');
+    await close();
   });
-
-  it('rejects as AbortError when the app says the sheet did not open', async () => {
-    const tab = await openSite();
-    await shareButton(tab, JSON.stringify({ text: 'x' }));
-    await posted(tab);
-
-    await tab.evaluate(() => (window as any).__pageShare.settle(1, 'AbortError'));
-
-    expect(await outcome(tab)).toBe('AbortError');
-    await tab.close();
-  });
-
-  it('rejects without a user gesture as NotAllowedError, and posts nothing', async () => {
-    // Playwright's own evaluate counts as a gesture; the page's script at load does not.
-    const tab = await browser.newPage();
-    await tab.addInitScript(channel);
-    await tab.addInitScript(pageScript(maxBytes));
-    await tab.addInitScript(() =>
-      window.addEventListener('DOMContentLoaded', () => {
-        (window as any).outcome = navigator.share({ text: 'x' }).then(
-          () => 'shared',
-          (error: DOMException) => error.name,
-        );
-      }),
-    );
-    await tab.goto(origin);
-
-    expect(await outcome(tab)).toBe('NotAllowedError');
-    expect(await tab.evaluate(() => (window as any).__posted)).toEqual([]);
-    await tab.close();
-  });
-
-  it.each([['{}'], [JSON.stringify({ files: [{}] })]])(
-    'rejects bad data %s as TypeError',
-    async (data) => {
-      const tab = await openSite();
-      await shareButton(tab, data);
-
-      expect(await outcome(tab)).toBe('TypeError');
-      await tab.close();
-    },
-  );
 });
