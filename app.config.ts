@@ -338,6 +338,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-status-bar', { style: 'light' }],
       'expo-system-ui',
+      // The launcher icon starts a launcher activity of its own, which brings the app's task
+      // back as it was: sent to the single-task main activity, it would close a sign-in tab.
+      ['expo-web-browser', { experimentalLauncherActivity: true }],
       '@preeternal/react-native-cookie-manager',
       './plugins/withSensorPortrait.ts',
       './plugins/withIntentQueries.ts',

@@ -1,6 +1,6 @@
-// The manifest of the generated project: the activity, what the app may ask the system about,
+// The manifest of the generated project: the activities, what the app may ask the system about,
 // its permissions (its own and those that libraries merge in), and the web engine's settings.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
@@ -33,6 +33,29 @@ export async function checkManifest(
   check(
     'the activity is single-task, so that a link back to the app closes a sign-in tab over it',
     attribute(activity, 'android:launchMode') === 'singleTask',
+  );
+
+  const launchers = children(application, 'activity').filter((candidate) =>
+    children(candidate, 'intent-filter').some(
+      (filter) =>
+        children(filter, 'action').some(
+          (action) => attribute(action, 'android:name') === 'android.intent.action.MAIN',
+        ) &&
+        children(filter, 'category').some(
+          (category) => attribute(category, 'android:name') === 'android.intent.category.LAUNCHER',
+        ),
+    ),
+  );
+  const launcherNames = launchers.map((launcher) => attribute(launcher, 'android:name'));
+  const launcherClassWritten = readdirSync(path.join(main, 'java'), { recursive: true }).some(
+    (file) => path.basename(String(file)) === 'BrowserLauncherActivity.kt',
+  );
+  check(
+    'the launcher icon starts a launcher activity of its own, so that coming back by it keeps a sign-in tab open',
+    JSON.stringify(launcherNames) === '[".BrowserLauncherActivity"]' &&
+      attribute(launchers[0], 'android:exported') === 'true' &&
+      launcherClassWritten,
+    `launcher activities: ${launcherNames.join(', ')}`,
   );
 
   const queriedIntents = children(manifest.manifest as Element, 'queries').flatMap((queries) =>
