@@ -296,7 +296,9 @@ export class HomeState {
     request: NavigationRequest,
   ): NavigationDecision => {
     const { externalLinkHost, browserSignInHosts, launcher, reportError } = this.dependencies;
-    if (leadsToExternalHost(request.url, externalLinkHost)) {
+    // Lower-cased once for both rules, which look for host names in it.
+    const lowerCased = request.url.toLowerCase();
+    if (leadsToExternalHost(request.url, externalLinkHost, lowerCased)) {
       Promise.resolve(request.url)
         .then((url) => this.openExternally(url))
         .catch(reportError);
@@ -304,7 +306,10 @@ export class HomeState {
     }
     // The site's page that started the sign-in stays underneath; the provider sends the user
     // back through an App Link, which loads the site's callback here.
-    if (request.isTopFrame !== false && opensInBrowserTab(request.url, browserSignInHosts)) {
+    if (
+      request.isTopFrame !== false &&
+      opensInBrowserTab(request.url, browserSignInHosts, lowerCased)
+    ) {
       Promise.resolve(request.url).then(launcher.openInBrowserTab).catch(reportError);
       return 'cancel';
     }

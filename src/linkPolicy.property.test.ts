@@ -46,6 +46,13 @@ const pieces = [
   't%2eme',
   '%74.me',
   '%54.ME',
+  // A host name that starts with a digit, which an escape's hex digits may begin.
+  '1.me',
+  '%31.me',
+  '%C1.me',
+  '%c1.me',
+  '%u0074',
+  '%U0074',
   't',
   '.me',
   'me',
@@ -135,6 +142,8 @@ const segments = [
   't.me',
   'T.ME',
   't%2Eme',
+  '1.me',
+  '%C1.me',
   'a',
   'b%41',
   '',
@@ -150,7 +159,7 @@ const segments = [
 function segmentedUrl(next: () => number): string {
   const pick = (list: string[]) => list[Math.floor(next() * list.length)];
   const path = Array.from({ length: Math.floor(next() * 10) }, () => pick(segments)).join('/');
-  return `${pick(['https://', 'HTTP://', 'x:', 'x:/', 'mailto:'])}${pick(['example.com', 't.me', ''])}/${path}${pick(['', '?t.me', '#a', '?%74.me'])}`;
+  return `${pick(['https://', 'HTTP://', 'x:', 'x:/', 'mailto:'])}${pick(['example.com', 't.me', ''])}/${path}${pick(['', '?t.me', '#a', '?%74.me', '?%c1.me'])}`;
 }
 
 const texts = (() => {
@@ -170,12 +179,15 @@ describe('thousands of hostile texts', () => {
     expect(changed).toEqual([]);
   });
 
-  it('the quick checks never answer differently from a search in the whole normal form', () => {
-    const differ = texts.filter(
-      (text) => leadsToExternalHost(text, host) !== normalizeUri(text).includes(host),
-    );
-    expect(differ).toEqual([]);
-  });
+  it.each([host, '1.me'])(
+    'the quick checks for %s never answer differently from a search in the whole normal form',
+    (hostName) => {
+      const differ = texts.filter(
+        (text) => leadsToExternalHost(text, hostName) !== normalizeUri(text).includes(hostName),
+      );
+      expect(differ).toEqual([]);
+    },
+  );
 
   it('each decision is made without throwing, and each cancelled one reaches the launcher or the error handler', async () => {
     const asked: string[] = [];

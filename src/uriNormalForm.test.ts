@@ -57,6 +57,9 @@ describe('text that is not an absolute URI comes back as reported', () => {
   it.each([
     ['a stray percent sign', 'https://t.me/share/url?text=50%off'],
     ['a bad escape at the end', 'https://t.me/%4'],
+    ['a %u escape, which only JavaScript reads', 'https://t.me/%u0074'],
+    ['a bad escape beside an escaped percent sign', 'https://t.me/%25%zz'],
+    ['a bad escape among many good ones', `https://t.me/${'%7e'.repeat(1000)}%g0`],
     ['a space', 'https://exa mple.com/t.me'],
     ['non-ASCII text', 'https://t.me/ü'],
     ['a character outside the grammar', 'https://t.me/a|b'],

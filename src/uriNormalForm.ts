@@ -21,7 +21,9 @@ const defaultPorts: Record<string, string> = {
 
 // RFC 3986 appendix A. One scan finds any character that no URI may hold; what a component
 // may not hold of the rest are the delimiters that end it, "[" and "]" outside a host, and "@".
-const outsideUri = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
+// A whole-text match of what a URI may hold: on Hermes, several times faster than a search for
+// what it may not.
+const uriCharacters = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]*$/;
 const badEscape = /%(?![0-9A-Fa-f]{2})/;
 const schemeSyntax = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const brackets = /[[\]]/;
@@ -33,6 +35,7 @@ const ipv6Group = /^[0-9A-Fa-f]{1,4}$/;
 const ipv4Syntax =
   /^(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])(?:\.(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])){3}$/;
 const dotSegment = /(?:^|\/)\.\.?(?:\/|$)/;
+const parentSegment = /(?:^|\/)\.\.(?:\/|$)/;
 
 // unreserved = ALPHA / DIGIT / "-" / "." / "_" / "~" (section 2.3): an escape of one of these
 // is the character itself; every other escape keeps upper-case hex digits (section 6.2.2.1).
@@ -72,9 +75,23 @@ function isHost(host: string): boolean {
   return host.indexOf(':') === -1 && host.indexOf('@') === -1 && host.indexOf(']') === -1;
 }
 
+/**
+ * Whether a "%" of `text` starts no escape of two hex digits. Without "%25" and "%u" in it, the
+ * native `unescape` answers in one pass: it decodes each good escape to a character other than
+ * "%" and keeps each bad "%" as it is.
+ */
+function hasBadEscape(text: string): boolean {
+  if (text.indexOf('%25') === -1 && text.indexOf('%u') === -1) {
+    return unescape(text).indexOf('%') !== -1;
+  }
+  return badEscape.test(text);
+}
+
 /** The components of `text`, or undefined when it is not an absolute URI of RFC 3986. */
 export function parseUri(text: string): UriComponents | undefined {
-  if (outsideUri.test(text) || (text.indexOf('%') !== -1 && badEscape.test(text))) return undefined;
+  if (!uriCharacters.test(text) || (text.indexOf('%') !== -1 && hasBadEscape(text))) {
+    return undefined;
+  }
   const colon = text.indexOf(':');
   if (colon < 1) return undefined;
   const scheme = text.slice(0, colon);
@@ -228,12 +245,16 @@ export function normalFormHolds(uri: UriComponents, hostName: string): boolean {
   if (uri.query !== undefined && normalFormOfPartHolds(uri.query, hostName)) return true;
   if (uri.fragment !== undefined && normalFormOfPartHolds(uri.fragment, hostName)) return true;
   if (!normalFormOfPartHolds(uri.path, hostName)) return false;
-  // Without dot segments, which escaped dots and slashes decoded can only add, nothing goes.
-  if (!dotSegment.test(uri.path.indexOf('%') === -1 ? uri.path : unescape(uri.path))) return true;
+  // The last segment always stays: the host name is never a dot segment, and no escape that
+  // normalising decodes is a "/".
+  if (normalFormOfPartHolds(uri.path.slice(uri.path.lastIndexOf('/') + 1), hostName)) return true;
+  // Without ".." segments (escaped dots decoded, and escaped slashes, which can only add some),
+  // removing dot segments takes "." ones only, which never hold the host name.
+  if (!parentSegment.test(uri.path.indexOf('%') === -1 ? uri.path : unescape(uri.path))) {
+    return true;
+  }
   const path = normalizeEscapes(uri.path, false);
-  // The last segment always stays; the host name is never a dot segment.
-  if (path.slice(path.lastIndexOf('/') + 1).includes(hostName)) return true;
-  if (path.startsWith('/') && dotSegment.test(path)) return keepsSegmentHolding(path, hostName);
+  if (path.startsWith('/')) return keepsSegmentHolding(path, hostName);
   return normalPath(uri, path).includes(hostName);
 }
 

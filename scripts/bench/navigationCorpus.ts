@@ -1,21 +1,26 @@
-// What one navigation decision costs on the JS thread, which the web engine waits on. Runs
-// unchanged on Node and on a Hermes VM (which has neither `performance` nor `process`), so the
-// clock is passed in.
+// What one navigation decision costs on the JS thread, which the web engine waits on, with and
+// without sign-in hosts. Runs unchanged on Node and on a Hermes VM (which has neither
+// `performance` nor `process`), so the clock is passed in.
 import { HomeState } from '../../src/homeState';
 
-const state = new HomeState({
-  loginPageUrl: 'https://service.example/login',
-  externalLinkHost: 't.me',
-  launcher: {
-    canOpenExternally: async () => false,
-    openExternally: async () => {},
-    openInBrowserTab: async () => {},
-  },
-  reportError: () => {},
-  startsInForeground: true,
-  appLinkHosts: [],
-  browserSignInHosts: [],
-});
+function homeState(browserSignInHosts: string[]) {
+  return new HomeState({
+    loginPageUrl: 'https://service.example/login',
+    externalLinkHost: 't.me',
+    launcher: {
+      canOpenExternally: async () => false,
+      openExternally: async () => {},
+      openInBrowserTab: async () => {},
+    },
+    reportError: () => {},
+    startsInForeground: true,
+    appLinkHosts: browserSignInHosts.length > 0 ? ['service.example'] : [],
+    browserSignInHosts,
+  });
+}
+
+const withoutSignInHosts = homeState([]);
+const withSignInHosts = homeState(['accounts.google.com', 'www.facebook.com']);
 
 const typical = [
   'https://service.example/login',
@@ -35,10 +40,18 @@ const typical = [
 const size = 64 * 1024;
 const fill = (unit: string) => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
 
+/** The plain 64 KB link that the others are compared with. */
+const plain = `https://service.example/${fill('a')}`;
+
 const large: [string, string][] = [
   ['64 KB query', `https://service.example/search?q=${fill('a')}`],
   ['64 KB of unreserved escapes', `https://service.example/${fill('%7e')}`],
   ['64 KB of other escapes', `https://service.example/${fill('%c3%bc')}t.me`],
+  ['64 KB of %7e%2e in the path', `https://service.example/${fill('%7e%2e')}`],
+  ['64 KB of %7e%2e in the query', `https://service.example/?q=${fill('%7e%2e')}`],
+  ['64 KB of %7e%2e in the fragment', `https://service.example/#${fill('%7e%2e')}`],
+  ['64 KB of %7e%2e as the host', `https://${fill('%7e%2e')}/`],
+  ['64 KB of %7e%2e as a user name', `https://${fill('%7e%2e')}@service.example/`],
   ['64 KB of dot segments', `https://service.example/${fill('a/../')}t.me`],
   ['64 KB of escaped dot segments', `https://service.example/${fill('a/%2E%2E/')}t.me`],
   // The one case that removes every dot segment: the host text in a segment they may remove.
@@ -47,10 +60,14 @@ const large: [string, string][] = [
   ['64 KB of short segments after the host', `https://service.example/t.me/${fill('a/')}./x`],
   ['64 KB of non-ASCII text', `https://service.example/${fill('ü€')}t.me`],
   ['64 KB fragment ending in the host', `https://service.example/page#${fill('x')}t.me`],
+  [
+    '64 KB that names a sign-in host',
+    `https://service.example/?next=${fill('accounts.google.com/')}`,
+  ],
 ];
 
 /** Mean time per decision, repeated until `minimum` milliseconds have gone by. */
-function meanMilliseconds(urls: string[], now: () => number, minimum: number): number {
+function meanMilliseconds(state: HomeState, urls: string[], now: () => number, minimum: number) {
   let calls = 0;
   const start = now();
   let elapsed = 0;
@@ -63,15 +80,24 @@ function meanMilliseconds(urls: string[], now: () => number, minimum: number): n
 }
 
 /** The best of five means: the other work of a busy machine only ever adds time. */
-function bestMilliseconds(urls: string[], now: () => number, minimum: number): number {
-  return Math.min(...[1, 2, 3, 4, 5].map(() => meanMilliseconds(urls, now, minimum)));
+function best(state: HomeState, urls: string[], now: () => number, minimum: number): number {
+  return Math.min(...[1, 2, 3, 4, 5].map(() => meanMilliseconds(state, urls, now, minimum)));
 }
 
-export function measureDecisions(now: () => number): string[] {
-  meanMilliseconds(typical, now, 200); // warm-up, so that an optimising compiler has run
-  const lines = [`typical URLs: ${(bestMilliseconds(typical, now, 300) * 1000).toFixed(2)} µs`];
+/** Rows of name, figure without sign-in hosts, figure with them, and for 64 KB, times plain. */
+export function measureDecisions(now: () => number): string[][] {
+  // Warm-up, so that an optimising compiler has run.
+  meanMilliseconds(withoutSignInHosts, typical, now, 200);
+  meanMilliseconds(withSignInHosts, typical, now, 200);
+  const micro = (state: HomeState) => `${(best(state, typical, now, 300) * 1000).toFixed(2)} µs`;
+  const rows = [['typical URLs', micro(withoutSignInHosts), micro(withSignInHosts), '']];
+  const plainTime = best(withSignInHosts, [plain], now, 100);
+  rows.push(['plain 64 KB', '', `${plainTime.toFixed(3)} ms`, '1.0×']);
   for (const [name, url] of large) {
-    lines.push(`${name}: ${bestMilliseconds([url], now, 100).toFixed(3)} ms`);
+    const without = best(withoutSignInHosts, [url], now, 100);
+    const withHosts = best(withSignInHosts, [url], now, 100);
+    const times = `${(withHosts / plainTime).toFixed(1)}×`;
+    rows.push([name, `${without.toFixed(3)} ms`, `${withHosts.toFixed(3)} ms`, times]);
   }
-  return lines;
+  return rows;
 }
