@@ -19,6 +19,11 @@ const legacyDownloadPermission = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const captureActions = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 const backupDomains = ['root', 'file', 'database', 'sharedpref', 'external'];
 
+/** Whether an intent or intent filter names `action` and `category`. */
+const matches = (intent: Element, action: string, category: string) =>
+  children(intent, 'action').some((item) => attribute(item, 'android:name') === action) &&
+  children(intent, 'category').some((item) => attribute(item, 'android:name') === category);
+
 export async function checkManifest(
   android: string,
   libraries: Map<string, string>,
@@ -36,14 +41,8 @@ export async function checkManifest(
   );
 
   const launchers = children(application, 'activity').filter((candidate) =>
-    children(candidate, 'intent-filter').some(
-      (filter) =>
-        children(filter, 'action').some(
-          (action) => attribute(action, 'android:name') === 'android.intent.action.MAIN',
-        ) &&
-        children(filter, 'category').some(
-          (category) => attribute(category, 'android:name') === 'android.intent.category.LAUNCHER',
-        ),
+    children(candidate, 'intent-filter').some((filter) =>
+      matches(filter, 'android.intent.action.MAIN', 'android.intent.category.LAUNCHER'),
     ),
   );
   const launcherNames = launchers.map((launcher) => attribute(launcher, 'android:name'));
@@ -62,14 +61,8 @@ export async function checkManifest(
     children(queries, 'intent'),
   );
   const webIntents = queriedIntents
-    .filter(
-      (intent) =>
-        children(intent, 'action').some(
-          (action) => attribute(action, 'android:name') === 'android.intent.action.VIEW',
-        ) &&
-        children(intent, 'category').some(
-          (category) => attribute(category, 'android:name') === 'android.intent.category.BROWSABLE',
-        ),
+    .filter((intent) =>
+      matches(intent, 'android.intent.action.VIEW', 'android.intent.category.BROWSABLE'),
     )
     .flatMap((intent) => children(intent, 'data').map((data) => attribute(data, 'android:scheme')));
   check(
