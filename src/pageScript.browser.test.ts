@@ -321,7 +321,14 @@ describeInChromium('navigator.share, in Chromium', () => {
       const file = new File(['x'], 'x.txt');
       const cases: [string, unknown][] = [
         ['no argument', undefined],
+        ['null', null],
         ['empty', {}],
+        ['only surplus fields', { unused: 'x' }],
+        ['a null title', { title: null }],
+        ['a number', { text: 123 }],
+        ['an object with toString', { url: { toString: () => 'https://example.com/' } }],
+        ['an empty URL', { url: '' }],
+        ['a URL without a scheme', { url: '//www.example.com/some/path?q#f' }],
         ['an undefined title', { title: undefined }],
         ['a title', { title: 't' }],
         ['an empty text', { text: '' }],
@@ -345,7 +352,14 @@ describeInChromium('navigator.share, in Chromium', () => {
 
     expect(answers).toEqual({
       'no argument': false,
+      null: false,
       empty: false,
+      'only surplus fields': false,
+      'a null title': true,
+      'a number': true,
+      'an object with toString': true,
+      'an empty URL': true,
+      'a URL without a scheme': true,
       'an undefined title': false,
       'a title': true,
       'an empty text': true,
@@ -408,10 +422,16 @@ describeInChromium('navigator.share, in Chromium', () => {
           () => 'shared',
           (error: DOMException) => error.name,
         );
+        (window as any).emptyWithoutTap = navigator.share({}).then(
+          () => 'shared',
+          (error: DOMException) => error.name,
+        );
       }),
     );
 
     expect(await outcome(tab, 'withoutTap')).toBe('NotAllowedError');
+    // As in Chromium and the standard's tests, data that cannot be shared is a TypeError first.
+    expect(await tab.evaluate(() => (window as any).emptyWithoutTap)).toBe('TypeError');
     await onTap(
       tab,
       `window.first = ${settled("navigator.share({ text: '1' })")};

@@ -189,7 +189,7 @@ export function pageScript({
     return null;
   };
 
-  // The Web Share API, in the standard's order of checks.
+  // The Web Share API, with the checks of the standard and its web-platform-tests.
   if ('share' in Navigator.prototype) return;
   var shareShowing = false;
   // A share consumes the activation of the tap that asked for it; the next trusted input event
@@ -261,12 +261,13 @@ export function pageScript({
         if (!(target instanceof Navigator)) throw new TypeError('Illegal invocation');
         var converted = shareData(data);
         if (shareShowing) throw new DOMException('A share is already in progress.', 'InvalidStateError');
+        // Chromium's order: data that cannot be shared is refused before the tap is used up.
+        var fields = shareFields(converted);
+        if (!fields) throw new TypeError('This cannot be shared.');
         if (!hasActivation()) {
           throw new DOMException('A share needs the user to have tapped the page.', 'NotAllowedError');
         }
         activationSpent = true;
-        var fields = shareFields(converted);
-        if (!fields) throw new TypeError('This cannot be shared.');
         if (!bridge()) throw new DOMException('The share sheet is not there.', 'AbortError');
         shareShowing = true;
         fields.type = 'share';
