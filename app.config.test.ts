@@ -2,7 +2,14 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import appConfig, { androidVersion, readBrandColor, readBuildSettings } from './app.config';
+import { androidVersion, expoConfig, readBrandColor, readBuildSettings } from './app.config';
+
+/** A brand file of its own, so that no test depends on the team's colour. */
+function brandFile(content: string): string {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'brand-')), 'brand.json');
+  writeFileSync(file, content);
+  return file;
+}
 
 describe('build settings', () => {
   it('falls back to the placeholders when nothing is set', () => {
@@ -17,6 +24,7 @@ describe('build settings', () => {
       appLinkHosts: [],
       browserSignInHosts: [],
       webMediaCapture: 'none',
+      webGeolocation: true,
     });
   });
 
@@ -47,7 +55,6 @@ describe('build settings', () => {
   });
 
   it.each([
-    ['', []],
     ['service.example', ['service.example']],
     ['service.example,www.service.example', ['service.example', 'www.service.example']],
   ])('accepts APP_LINK_HOSTS %j', (value, hosts) => {
@@ -61,7 +68,6 @@ describe('build settings', () => {
     ['https://service.example', 'https://service.example'],
     ['service.example/app', 'service.example/app'],
     ['*.service.example', '*.service.example'],
-    ['service.example,service.example', 'service.example'],
   ])('rejects APP_LINK_HOSTS %j and names the bad host', (value, host) => {
     expect(() => readBuildSettings({ APP_LINK_HOSTS: value })).toThrow(
       `APP_LINK_HOSTS is ${JSON.stringify(value)}: expected a comma-separated list`,
@@ -71,7 +77,73 @@ describe('build settings', () => {
     );
   });
 
-  it.each(['video', 'Camera', 'camera,microphone', ''])('rejects WEB_MEDIA_CAPTURE %j', (value) => {
+  it('says so when a host is there twice', () => {
+    expect(() => readBuildSettings({ APP_LINK_HOSTS: 'a.example,b.example,a.example' })).toThrow(
+      '("a.example" is there twice)',
+    );
+  });
+
+  it.each([
+    'LOGIN_PAGE_URL',
+    'EXTERNAL_LINK_HOST',
+    'APP_NAME',
+    'ANDROID_PACKAGE',
+    'APP_SLUG',
+    'EAS_PROJECT_ID',
+    'EAS_OWNER',
+    'APP_LINK_HOSTS',
+    'BROWSER_SIGN_IN_HOSTS',
+    'WEB_MEDIA_CAPTURE',
+    'WEB_GEOLOCATION',
+  ])('refuses an empty %s as empty, in one line', (name) => {
+    for (const value of ['', '  ']) {
+      expect(() => readBuildSettings({ [name]: value })).toThrow(
+        new RegExp(`^${name} is empty: expected [^\n]+; leave it out for [^\n]+\.$`),
+      );
+    }
+  });
+
+  it.each([
+    ['the login host', { EXTERNAL_LINK_HOST: 'shop.example' }],
+    ['a parent of the login host', { EXTERNAL_LINK_HOST: 'shop.example' }, 'app.shop.example'],
+    ['text inside the login host', { EXTERNAL_LINK_HOST: 'p.ex' }],
+    ['an App Link host', { EXTERNAL_LINK_HOST: 'links.example', APP_LINK_HOSTS: 'links.example' }],
+  ])(
+    'refuses a messenger host that is %s, saying why',
+    (_case, env, loginHost = 'shop.example') => {
+      expect(() =>
+        readBuildSettings({ LOGIN_PAGE_URL: `https://${loginHost}/login`, ...env }),
+      ).toThrow(
+        /^EXTERNAL_LINK_HOST is "[^"]+": expected .* \(every page of the site's host "[^"]+" would leave the app for another one\)\.$/,
+      );
+    },
+  );
+
+  it.each([
+    ['the login host', 'shop.example'],
+    ['a parent of the login host', 'example'],
+    ['an App Link host', 'www.shop.example'],
+  ])('refuses a sign-in host that is %s, saying why', (_case, signInHost) => {
+    expect(() =>
+      readBuildSettings({
+        LOGIN_PAGE_URL: 'https://shop.example/login',
+        APP_LINK_HOSTS: 'www.shop.example',
+        BROWSER_SIGN_IN_HOSTS: `accounts.google.com,${signInHost}`,
+      }),
+    ).toThrow(`(${JSON.stringify(signInHost)} is the site's host`);
+  });
+
+  it.each(['on', 'off'])('takes WEB_GEOLOCATION %s', (value) => {
+    expect(readBuildSettings({ WEB_GEOLOCATION: value }).webGeolocation).toBe(value === 'on');
+  });
+
+  it('rejects WEB_GEOLOCATION yes', () => {
+    expect(() => readBuildSettings({ WEB_GEOLOCATION: 'yes' })).toThrow(
+      'WEB_GEOLOCATION is "yes": expected on or off.',
+    );
+  });
+
+  it.each(['video', 'Camera', 'camera,microphone'])('rejects WEB_MEDIA_CAPTURE %j', (value) => {
     expect(() => readBuildSettings({ WEB_MEDIA_CAPTURE: value })).toThrow(
       `WEB_MEDIA_CAPTURE is ${JSON.stringify(value)}: expected one of none, camera, microphone, both.`,
     );
@@ -100,7 +172,6 @@ describe('build settings', () => {
     ['https://user@service.example/login', 'it holds a user name or password'],
     ['https://serv ice.example/login', 'malformed'],
     [' https://service.example/login', 'leading or trailing'],
-    ['', 'the scheme is not https'],
   ])('rejects LOGIN_PAGE_URL %j (%s)', (value, problem) => {
     expect(() => readBuildSettings({ LOGIN_PAGE_URL: value })).toThrow(
       `LOGIN_PAGE_URL is ${JSON.stringify(value)}: expected an absolute https URL`,
@@ -122,10 +193,11 @@ describe('build settings', () => {
     't.me/channel',
     ' t.me',
     't .me',
-    '',
     '-t.me',
     't..me',
     't.me.',
+    't',
+    'localhost',
   ])('rejects EXTERNAL_LINK_HOST %j', (value) => {
     expect(() => readBuildSettings({ EXTERNAL_LINK_HOST: value })).toThrow(
       `EXTERNAL_LINK_HOST is ${JSON.stringify(value)}: expected a bare lower-case host name`,
@@ -149,7 +221,6 @@ describe('build settings', () => {
     'com.example.',
     'com.example app',
     '_com.example',
-    '',
   ])('rejects ANDROID_PACKAGE %j', (value) => {
     expect(() => readBuildSettings({ ANDROID_PACKAGE: value })).toThrow(
       `ANDROID_PACKAGE is ${JSON.stringify(value)}: expected a Java package name`,
@@ -159,7 +230,6 @@ describe('build settings', () => {
   it.each([
     ['APP_SLUG', 'shop app', 'expected the name of the EAS project'],
     ['APP_SLUG', 'expo', 'expected the name of the EAS project'],
-    ['APP_SLUG', '', 'expected the name of the EAS project'],
     [
       'EAS_PROJECT_ID',
       '0c4d8e2a5b1f4c3e9a7d2f6b8e1c4a90',
@@ -174,7 +244,7 @@ describe('build settings', () => {
     );
   });
 
-  it.each(['', '   ', ' Shop', 'Shop '])('rejects APP_NAME %j', (value) => {
+  it.each([' Shop', 'Shop '])('rejects APP_NAME %j', (value) => {
     expect(() => readBuildSettings({ APP_NAME: value })).toThrow(
       `APP_NAME is ${JSON.stringify(value)}`,
     );
@@ -191,55 +261,75 @@ describe('store version', () => {
     expect(androidVersion(version)).toEqual({ versionName: version, versionCode });
   });
 
-  it.each(['1.0', '1.100.0', '1.0.0-beta.1', 'v1.0.0'])('rejects %j', (version) => {
-    expect(() => androidVersion(version)).toThrow(
-      `version in package.json is ${JSON.stringify(version)}: expected major.minor.patch`,
-    );
-  });
+  it.each(['1.0', '1.100.0', '1.0.100', '1000.0.0', '1.0.0-beta.1', 'v1.0.0'])(
+    'rejects %j',
+    (version) => {
+      expect(() => androidVersion(version)).toThrow(
+        `version in package.json is ${JSON.stringify(version)}: expected major.minor.patch`,
+      );
+    },
+  );
 });
 
 describe('app config', () => {
-  const saved = { ...process.env };
-  afterEach(() => {
-    process.env = { ...saved };
-  });
+  const brand = brandFile(JSON.stringify({ color: '#123456' }));
+  // The settings of each test alone: the shell's and the team's .env never reach these.
+  const configWith = (env: Record<string, string>) => expoConfig({}, env, brand, '1.2.3');
 
   it('names the app and embeds the addresses for the app to read', () => {
-    process.env.APP_NAME = 'Shop';
-    process.env.LOGIN_PAGE_URL = 'https://shop.example/login';
-    process.env.EXTERNAL_LINK_HOST = 'telegram.me';
-    process.env.ANDROID_PACKAGE = 'com.shop.app';
-
-    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+    const config = configWith({
+      APP_NAME: 'Shop',
+      LOGIN_PAGE_URL: 'https://shop.example/login',
+      EXTERNAL_LINK_HOST: 'telegram.me',
+      ANDROID_PACKAGE: 'com.shop.app',
+    });
 
     expect(config.name).toBe('Shop');
     expect(config.android?.package).toBe('com.shop.app');
+    expect(config.android?.adaptiveIcon?.backgroundColor).toBe('#123456');
     expect(config.extra).toEqual({
       loginPageUrl: 'https://shop.example/login',
       externalLinkHost: 'telegram.me',
       appLinkHosts: [],
       browserSignInHosts: [],
+      webGeolocation: true,
     });
     expect(config).not.toHaveProperty('owner');
     expect(config.slug).toBe('webapp');
+    expect([config.version, config.android?.versionCode]).toEqual(['1.2.3', 10203]);
   });
 
   it('names the EAS project where eas-cli reads it, once it is set', () => {
-    process.env.APP_SLUG = 'shop-app';
-    process.env.EAS_PROJECT_ID = '0c4d8e2a-5b1f-4c3e-9a7d-2f6b8e1c4a90';
-    process.env.EAS_OWNER = 'shop-team';
-
-    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+    const config = configWith({
+      APP_SLUG: 'shop-app',
+      EAS_PROJECT_ID: '0c4d8e2a-5b1f-4c3e-9a7d-2f6b8e1c4a90',
+      EAS_OWNER: 'shop-team',
+    });
 
     expect(config.slug).toBe('shop-app');
     expect(config.owner).toBe('shop-team');
     expect(config.extra?.eas).toEqual({ projectId: '0c4d8e2a-5b1f-4c3e-9a7d-2f6b8e1c4a90' });
   });
 
-  const configWith = (env: Record<string, string>) => {
-    Object.assign(process.env, env);
-    return appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
-  };
+  const location = [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ];
+  it.each([
+    ['on', location, []],
+    ['off', [], location],
+  ])(
+    'with WEB_GEOLOCATION=%s, asks for the location permissions or blocks them',
+    (value, asked, blocked) => {
+      const config = configWith({ WEB_GEOLOCATION: value });
+
+      expect(config.android?.permissions?.filter((name) => location.includes(name))).toEqual(asked);
+      expect(config.android?.blockedPermissions?.filter((name) => location.includes(name))).toEqual(
+        blocked,
+      );
+      expect(config.extra?.webGeolocation).toBe(value === 'on');
+    },
+  );
 
   it('declares no App Link without APP_LINK_HOSTS', () => {
     expect(configWith({}).android?.intentFilters).toEqual([]);
@@ -278,12 +368,6 @@ describe('app config', () => {
 });
 
 describe('the brand colour', () => {
-  function brandFile(content: string): string {
-    const file = path.join(mkdtempSync(path.join(tmpdir(), 'brand-')), 'brand.json');
-    writeFileSync(file, content);
-    return file;
-  }
-
   it.each([
     ['#673AB7', '#673AB7'],
     ['#673ab7', '#673AB7'],

@@ -24,6 +24,8 @@ export interface BuildSettings {
   browserSignInHosts: string[];
   /** What the site may capture through the web view's permission request. */
   webMediaCapture: WebMediaCapture;
+  /** Whether pages may ask for the location (and the app declares the location permissions). */
+  webGeolocation: boolean;
 }
 
 const webMediaCaptureValues = ['none', 'camera', 'microphone', 'both'] as const;
@@ -42,15 +44,48 @@ const mediaCapturePermissions: Record<WebMediaCapture, string[]> = {
   ],
 };
 
-const defaults = {
+const locationPermissions = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
+
+const hostListExpected =
+  'a comma-separated list of distinct lower-case host names such as "service.example,www.service.example", without spaces, schemes or paths';
+
+/** Each setting, with what it must be: the one text for every message about it. */
+const expected = {
+  LOGIN_PAGE_URL:
+    'an absolute https URL with a host and the path "/login", without query, fragment, user name or password',
+  EXTERNAL_LINK_HOST:
+    'a bare lower-case host name with a dot, such as "t.me", without scheme, port, path or spaces',
+  APP_NAME: 'a title without leading or trailing spaces',
+  ANDROID_PACKAGE:
+    'a Java package name such as "com.example.webapp": two or more dot-separated parts of letters, digits and underscores, each starting with a letter and none a Java keyword',
+  APP_SLUG:
+    'the name of the EAS project: letters, digits, "-" and "_", and not the name of a library such as "expo"',
+  EAS_PROJECT_ID:
+    'the project ID that `eas init` prints, such as "0c4d8e2a-5b1f-4c3e-9a7d-2f6b8e1c4a90"',
+  EAS_OWNER: 'the name of the Expo account that owns the project',
+  APP_LINK_HOSTS: hostListExpected,
+  BROWSER_SIGN_IN_HOSTS: hostListExpected,
+  WEB_MEDIA_CAPTURE: 'one of none, camera, microphone, both',
+  WEB_GEOLOCATION: 'on or off',
+  // Read by `npm run app-links` alone, which checks it (scripts/assetLinks.ts).
+  APP_SIGNING_SHA256: 'SHA-256 certificate fingerprints separated by commas',
+};
+
+/** The names of the build settings, as they are set in `.env` or the shell. */
+export type SettingName = keyof typeof expected;
+export const settingNames = Object.keys(expected) as SettingName[];
+
+const defaults: Partial<Record<SettingName, string>> = {
   LOGIN_PAGE_URL: 'https://example.com/login',
   EXTERNAL_LINK_HOST: 't.me',
   APP_NAME: 'Web App',
   ANDROID_PACKAGE: 'com.example.webapp',
   APP_SLUG: 'webapp',
-  APP_LINK_HOSTS: '',
-  BROWSER_SIGN_IN_HOSTS: '',
   WEB_MEDIA_CAPTURE: 'none',
+  WEB_GEOLOCATION: 'on',
 };
 
 // What EAS accepts: its slug rule, an account name, and the project id it hands out.
@@ -132,8 +167,13 @@ export function readBrandColor(file = path.join(__dirname, brandFile)): string {
 /** A build setting or brand file that the app cannot be built with; its message is one line. */
 export class BuildSettingError extends Error {}
 
-function invalid(name: string, value: string, expected: string): Error {
-  return new BuildSettingError(`${name} is ${JSON.stringify(value)}: expected ${expected}.`);
+function invalid(name: string, value: string, expectation: string): Error {
+  return new BuildSettingError(`${name} is ${JSON.stringify(value)}: expected ${expectation}.`);
+}
+
+/** A setting whose value breaks its rule: `reason`, when given, says how. */
+function invalidSetting(name: SettingName, value: string, reason?: string): Error {
+  return invalid(name, value, `${expected[name]}${reason ? ` (${reason})` : ''}`);
 }
 
 /**
@@ -163,66 +203,68 @@ function loginPageUrlProblem(value: string): string | undefined {
   return undefined;
 }
 
+/**
+ * A setting's value: what the environment holds, else its default. Every setting follows one
+ * rule for an empty value, which is refused: leaving the setting out is how to ask for its
+ * default, or for none.
+ */
+function readSetting(
+  env: Record<string, string | undefined>,
+  name: SettingName,
+): string | undefined {
+  const value = env[name];
+  if (value !== undefined && value.trim() === '') {
+    throw new BuildSettingError(
+      `${name} is empty: expected ${expected[name]}; leave it out for ${defaults[name] ? `the default, "${defaults[name]}"` : 'none'}.`,
+    );
+  }
+  return value ?? defaults[name];
+}
+
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
-  const setting = (name: keyof typeof defaults) => env[name] ?? defaults[name];
+  const setting = (name: SettingName) => readSetting(env, name) ?? '';
 
   const loginPageUrl = setting('LOGIN_PAGE_URL');
   const loginProblem = loginPageUrlProblem(loginPageUrl);
-  if (loginProblem) {
-    throw invalid(
-      'LOGIN_PAGE_URL',
-      loginPageUrl,
-      `an absolute https URL with a host and the path "/login", without query, fragment, user name or password (${loginProblem})`,
-    );
-  }
+  if (loginProblem) throw invalidSetting('LOGIN_PAGE_URL', loginPageUrl, loginProblem);
+  const loginHost = parse(loginPageUrl).host!.toLowerCase();
 
   const externalLinkHost = setting('EXTERNAL_LINK_HOST');
-  if (!hostNamePattern.test(externalLinkHost)) {
-    throw invalid(
-      'EXTERNAL_LINK_HOST',
-      externalLinkHost,
-      'a bare lower-case host name such as "t.me", without scheme, port, path or spaces',
-    );
+  if (!hostNamePattern.test(externalLinkHost) || !externalLinkHost.includes('.')) {
+    throw invalidSetting('EXTERNAL_LINK_HOST', externalLinkHost);
   }
 
   const appName = setting('APP_NAME');
-  if (appName.trim() === '' || appName !== appName.trim()) {
-    throw invalid('APP_NAME', appName, 'a title without leading or trailing spaces');
-  }
+  if (appName !== appName.trim()) throw invalidSetting('APP_NAME', appName);
 
   const androidPackage = setting('ANDROID_PACKAGE');
-  if (!isJavaPackageName(androidPackage)) {
-    throw invalid(
-      'ANDROID_PACKAGE',
-      androidPackage,
-      'a Java package name such as "com.example.webapp": two or more dot-separated parts of letters, digits and underscores, each starting with a letter and none a Java keyword',
-    );
-  }
+  if (!isJavaPackageName(androidPackage)) throw invalidSetting('ANDROID_PACKAGE', androidPackage);
 
   const slug = setting('APP_SLUG');
-  if (!slugPattern.test(slug) || reservedSlugs.has(slug)) {
-    throw invalid(
-      'APP_SLUG',
-      slug,
-      'the name of the EAS project: letters, digits, "-" and "_", and not the name of a library such as "expo"',
-    );
-  }
+  if (!slugPattern.test(slug) || reservedSlugs.has(slug)) throw invalidSetting('APP_SLUG', slug);
 
-  const easProjectId = env.EAS_PROJECT_ID || undefined;
+  const easProjectId = readSetting(env, 'EAS_PROJECT_ID');
   if (easProjectId !== undefined && !uuidPattern.test(easProjectId)) {
-    throw invalid(
-      'EAS_PROJECT_ID',
-      easProjectId,
-      'the project ID that `eas init` prints, such as "0c4d8e2a-5b1f-4c3e-9a7d-2f6b8e1c4a90"',
-    );
+    throw invalidSetting('EAS_PROJECT_ID', easProjectId);
   }
 
-  const easOwner = env.EAS_OWNER || undefined;
+  const easOwner = readSetting(env, 'EAS_OWNER');
   if (easOwner !== undefined && !accountNamePattern.test(easOwner)) {
-    throw invalid('EAS_OWNER', easOwner, 'the name of the Expo account that owns the project');
+    throw invalidSetting('EAS_OWNER', easOwner);
   }
 
   const appLinkHosts = readHostList('APP_LINK_HOSTS', setting('APP_LINK_HOSTS'));
+  const siteHosts = [loginHost, ...appLinkHosts];
+  // Every address that holds the messenger host's text leaves the app, the site's own too.
+  const swallowedHost = siteHosts.find((host) => host.includes(externalLinkHost));
+  if (swallowedHost !== undefined) {
+    throw invalidSetting(
+      'EXTERNAL_LINK_HOST',
+      externalLinkHost,
+      `every page of the site's host ${JSON.stringify(swallowedHost)} would leave the app for another one`,
+    );
+  }
+
   const browserSignInHostList = setting('BROWSER_SIGN_IN_HOSTS');
   const browserSignInHosts = readHostList('BROWSER_SIGN_IN_HOSTS', browserSignInHostList);
   if (browserSignInHosts.length > 0 && appLinkHosts.length === 0) {
@@ -232,14 +274,27 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
       "APP_LINK_HOSTS to be set too: a sign-in in the browser returns to the app only through an App Link on the host of the site's sign-in callback",
     );
   }
+  for (const signInHost of browserSignInHosts) {
+    const siteHost = siteHosts.find(
+      (host) => host === signInHost || host.endsWith(`.${signInHost}`),
+    );
+    if (siteHost !== undefined) {
+      throw invalidSetting(
+        'BROWSER_SIGN_IN_HOSTS',
+        browserSignInHostList,
+        `${JSON.stringify(signInHost)} is the site's host ${JSON.stringify(siteHost)} or a parent of it, whose pages would all open in the browser`,
+      );
+    }
+  }
 
   const webMediaCapture = setting('WEB_MEDIA_CAPTURE');
   if (!isWebMediaCapture(webMediaCapture)) {
-    throw invalid(
-      'WEB_MEDIA_CAPTURE',
-      webMediaCapture,
-      `one of ${webMediaCaptureValues.join(', ')}`,
-    );
+    throw invalidSetting('WEB_MEDIA_CAPTURE', webMediaCapture);
+  }
+
+  const webGeolocation = setting('WEB_GEOLOCATION');
+  if (webGeolocation !== 'on' && webGeolocation !== 'off') {
+    throw invalidSetting('WEB_GEOLOCATION', webGeolocation);
   }
 
   return {
@@ -253,21 +308,20 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     appLinkHosts,
     browserSignInHosts,
     webMediaCapture,
+    webGeolocation: webGeolocation === 'on',
   };
 }
 
-/** A comma-separated list of distinct host names; empty text is an empty list. */
-function readHostList(name: string, list: string): string[] {
+/** A comma-separated list of distinct host names. */
+function readHostList(name: SettingName, list: string): string[] {
   const hosts = list === '' ? [] : list.split(',');
-  const bad = hosts.find(
-    (host, index) => !hostNamePattern.test(host) || hosts.indexOf(host) !== index,
-  );
-  if (bad !== undefined) {
-    throw invalid(
-      name,
-      list,
-      `a comma-separated list of distinct lower-case host names such as "service.example,www.service.example", without spaces, schemes or paths (${JSON.stringify(bad)} is not one)`,
-    );
+  for (const [index, host] of hosts.entries()) {
+    if (!hostNamePattern.test(host)) {
+      throw invalidSetting(name, list, `${JSON.stringify(host)} is not one`);
+    }
+    if (hosts.indexOf(host) !== index) {
+      throw invalidSetting(name, list, `${JSON.stringify(host)} is there twice`);
+    }
   }
   return hosts;
 }
@@ -286,10 +340,16 @@ function appLinkIntentFilters(hosts: string[]) {
   }));
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readOrStop(() => readBuildSettings(process.env));
-  const brandColor = readOrStop(() => readBrandColor());
-  const { versionName, versionCode } = androidVersion(packageJson.version);
+/** The Expo config for the given settings, brand file and version; it throws on a bad one. */
+export function expoConfig(
+  config: ConfigContext['config'],
+  env: Record<string, string | undefined>,
+  brandFilePath = path.join(__dirname, brandFile),
+  version = packageJson.version,
+): ExpoConfig {
+  const settings = readBuildSettings(env);
+  const brandColor = readBrandColor(brandFilePath);
+  const { versionName, versionCode } = androidVersion(version);
   return {
     ...config,
     name: settings.appName,
@@ -313,8 +373,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_FINE_LOCATION',
+        ...(settings.webGeolocation ? locationPermissions : []),
         ...mediaCapturePermissions[settings.webMediaCapture],
       ],
       intentFilters: appLinkIntentFilters(settings.appLinkHosts),
@@ -324,6 +383,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.ACCESS_WIFI_STATE',
+        ...(settings.webGeolocation ? [] : locationPermissions),
       ],
       allowBackup: false,
     },
@@ -355,7 +415,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       externalLinkHost: settings.externalLinkHost,
       appLinkHosts: settings.appLinkHosts,
       browserSignInHosts: settings.browserSignInHosts,
+      webGeolocation: settings.webGeolocation,
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },
   };
-};
+}
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  readOrStop(() => expoConfig(config, process.env));

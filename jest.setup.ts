@@ -8,6 +8,7 @@ jest.mock('./src/buildSettings', () => ({
   externalLinkHost: 't.me',
   appLinkHosts: [],
   browserSignInHosts: [],
+  webGeolocation: true,
 }));
 
 // The engine's cookie store, as the native module offers it in a development build.

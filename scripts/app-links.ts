@@ -1,17 +1,19 @@
 // Prints the /.well-known/assetlinks.json that each App Link host must serve, for the app's
 // ANDROID_PACKAGE and the signing certificates' SHA-256 fingerprints: the arguments, or else
-// APP_SIGNING_SHA256 (comma-separated). Run with `npm run app-links -- <fingerprint> ...`.
+// APP_SIGNING_SHA256 (comma-separated). Run with
+// `npm run --silent app-links -- <fingerprint> ... > assetlinks.json`: without --silent, npm
+// prints its own lines first. Only the statement goes to standard output.
 import { readBuildSettings } from '../app.config';
 import { assetLinksStatement, readFingerprints } from './assetLinks';
 import { runScript } from './runScript';
 import { teamEnvironment } from './teamEnvironment';
 
 runScript(() => {
-  const env = teamEnvironment();
+  const env = teamEnvironment().values;
   const { androidPackage, appLinkHosts } = readBuildSettings(env);
   const given = process.argv.slice(2);
   const fingerprints = readFingerprints(
-    given.length > 0 ? given : (env.APP_SIGNING_SHA256 ?? '').split(',').filter(Boolean),
+    given.length > 0 ? { arguments: given } : { setting: env.APP_SIGNING_SHA256 },
   );
   process.stdout.write(assetLinksStatement(androidPackage, fingerprints));
   const hosts =

@@ -6,7 +6,9 @@ const store = upload.replace(/^14/, 'AB');
 
 describe('the assetlinks statement', () => {
   it('names the package and each certificate, upper-cased and once', () => {
-    const fingerprints = readFingerprints([upload.toLowerCase(), ` ${store} `, upload]);
+    const fingerprints = readFingerprints({
+      arguments: [upload.toLowerCase(), ` ${store} `, upload],
+    });
 
     expect(JSON.parse(assetLinksStatement('com.shop.app', fingerprints))).toEqual([
       {
@@ -20,17 +22,26 @@ describe('the assetlinks statement', () => {
     ]);
   });
 
-  it.each([
-    [[], ''],
-    [[upload.slice(3)], upload.slice(3)],
-    [[upload.replace(/:/g, '')], upload.replace(/:/g, '')],
-    [
-      ['5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25'],
-      '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
-    ],
-  ])('refuses %j, naming the value', (values, bad) => {
-    expect(() => readFingerprints(values)).toThrow(
-      `APP_SIGNING_SHA256 is ${JSON.stringify(bad)}: expected one or more SHA-256`,
-    );
+  const short = '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25';
+  it.each([[upload.slice(3)], [upload.replace(/:/g, '')], [short]])(
+    'refuses the argument %j, naming the argument',
+    (bad) => {
+      expect(() => readFingerprints({ arguments: [upload, bad] })).toThrow(
+        `argument 2 is ${JSON.stringify(bad)}: expected a SHA-256 certificate fingerprint`,
+      );
+    },
+  );
+
+  it.each([[undefined], [''], [`${upload},${short}`]])(
+    'refuses APP_SIGNING_SHA256 %j, naming the setting',
+    (setting) => {
+      expect(() => readFingerprints({ setting })).toThrow(
+        `APP_SIGNING_SHA256 is ${JSON.stringify(setting ?? '')}: expected one or more of a SHA-256`,
+      );
+    },
+  );
+
+  it('takes APP_SIGNING_SHA256 separated by commas', () => {
+    expect(readFingerprints({ setting: `${upload},${store}` })).toEqual([upload, store]);
   });
 });

@@ -2,13 +2,28 @@
 // Android verifies the app's App Links: https://developer.android.com/training/app-links/verify-android-applinks
 const fingerprintPattern = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
-/** The fingerprints, upper-cased, or an error that names the first one that is not a SHA-256. */
-export function readFingerprints(values: string[]): string[] {
+const fingerprintExpected =
+  'a SHA-256 certificate fingerprint such as "14:6D:E9:…": 32 pairs of hex digits joined by ":"';
+
+/**
+ * The fingerprints, upper-cased and each once, from where they came: the command's arguments
+ * (an error names the argument) or APP_SIGNING_SHA256 (an error names the setting).
+ */
+export function readFingerprints(
+  source: { arguments: string[] } | { setting: string | undefined },
+): string[] {
+  const values =
+    'arguments' in source ? source.arguments : (source.setting ?? '').split(',').filter(Boolean);
   const fingerprints = values.map((value) => value.trim().toUpperCase());
-  const bad = values.find((_value, index) => !fingerprintPattern.test(fingerprints[index]));
-  if (fingerprints.length === 0 || bad !== undefined) {
+  const badIndex = fingerprints.findIndex((fingerprint) => !fingerprintPattern.test(fingerprint));
+  if ('arguments' in source && badIndex !== -1) {
     throw new Error(
-      `APP_SIGNING_SHA256 is ${JSON.stringify(bad ?? '')}: expected one or more SHA-256 certificate fingerprints such as "14:6D:E9:…" (32 pairs of hex digits joined by ":"), separated by commas.`,
+      `argument ${badIndex + 1} is ${JSON.stringify(values[badIndex])}: expected ${fingerprintExpected}.`,
+    );
+  }
+  if ('setting' in source && (fingerprints.length === 0 || badIndex !== -1)) {
+    throw new Error(
+      `APP_SIGNING_SHA256 is ${JSON.stringify(source.setting ?? '')}: expected one or more of ${fingerprintExpected}, separated by commas; or give them as arguments.`,
     );
   }
   return [...new Set(fingerprints)];

@@ -1,15 +1,14 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { readBrandColor } from '../app.config';
 import {
   adaptiveIconProblems,
   decodePng,
+  featureGraphicProblems,
   iconProblems,
   type Picture,
   splashIconProblems,
   splashProblems,
+  storeIconProblems,
 } from './brandArt';
+import { brandPictures } from './brandImages';
 
 const purple = '#673AB7';
 
@@ -31,11 +30,13 @@ function picture(
       }
     }
   }
-  return { width, height, data };
+  return { width, height, data, hasAlpha: true };
 }
 
-const asset = (name: string) =>
-  decodePng(readFileSync(path.join(__dirname, '..', 'assets', name)), `assets/${name}`);
+// What `npm run generate:images` draws for a team's colour, never the pictures in assets/.
+const teamColor = '#0B6E4F';
+const drawn = brandPictures(teamColor);
+const generated = (name: string) => decodePng(drawn[name], `assets/${name}`);
 
 describe('the splash picture', () => {
   it('passes when portrait, large enough and of the launch screen colour at every edge', () => {
@@ -65,7 +66,7 @@ describe('the splash picture', () => {
   });
 
   it('as generated, keeps the rules', () => {
-    expect(splashProblems(asset('splash.png'), readBrandColor())).toEqual([]);
+    expect(splashProblems(generated('splash.png'), teamColor)).toEqual([]);
   });
 });
 
@@ -90,8 +91,8 @@ describe('the icons', () => {
   });
 
   it('as generated, keep the rules', () => {
-    expect(iconProblems(asset('icon.png'))).toEqual([]);
-    expect(adaptiveIconProblems(asset('adaptive-icon.png'))).toEqual([]);
+    expect(iconProblems(generated('icon.png'))).toEqual([]);
+    expect(adaptiveIconProblems(generated('adaptive-icon.png'))).toEqual([]);
   });
 });
 
@@ -101,7 +102,7 @@ describe("the launch screen's emblem", () => {
 
   it('passes at 1024 × 1024 on a transparent background', () => {
     expect(splashIconProblems(picture(1024, 1024, '#FFFFFF', transparent))).toEqual([]);
-    expect(splashIconProblems(asset('splash-icon.png'))).toEqual([]);
+    expect(splashIconProblems(generated('splash-icon.png'))).toEqual([]);
   });
 
   it.each([
@@ -110,6 +111,26 @@ describe("the launch screen's emblem", () => {
     ['opaque', picture(1024, 1024), 'its background must be transparent, and it is opaque at 0,0'],
   ])('refuses one that is %s', (_case, emblem, problem) => {
     expect(splashIconProblems(emblem)).toEqual([expect.stringContaining(problem)]);
+  });
+});
+
+describe("the store listing's pictures", () => {
+  it('as generated, are 512 × 512 and 1024 × 500, the feature graphic without alpha', () => {
+    expect(storeIconProblems(generated('store-icon.png'))).toEqual([]);
+    expect(featureGraphicProblems(generated('feature-graphic.png'))).toEqual([]);
+    expect(generated('feature-graphic.png').hasAlpha).toBe(false);
+  });
+
+  it.each([
+    ['a store icon of another size', storeIconProblems(picture(1024, 1024)), 'not 512 × 512'],
+    [
+      'a feature graphic of another size',
+      featureGraphicProblems(picture(1024, 512)),
+      'not 1024 × 500',
+    ],
+    ['a feature graphic with alpha', featureGraphicProblems(picture(1024, 500)), 'alpha channel'],
+  ])('refuse %s', (_case, problems, problem) => {
+    expect(problems.join('; ')).toContain(problem);
   });
 });
 

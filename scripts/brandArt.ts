@@ -6,12 +6,17 @@ export interface Picture {
   height: number;
   /** RGBA, 8 bits a channel, row by row. */
   data: Uint8Array;
+  /** Whether the file holds an alpha channel or a transparent colour. */
+  hasAlpha: boolean;
 }
 
 /** The decoded picture, or an error that names the file when it is not a readable PNG. */
 export function decodePng(bytes: Buffer, file: string): Picture {
   try {
-    return PNG.sync.read(bytes);
+    const { width, height, data } = PNG.sync.read(bytes);
+    // The IHDR chunk's colour type: 4 and 6 carry alpha; a tRNS chunk makes a colour transparent.
+    const hasAlpha = (bytes[25] & 4) !== 0 || bytes.includes('tRNS');
+    return { width, height, data, hasAlpha };
   } catch (error) {
     throw new Error(`${file} is not a PNG file that can be read (${(error as Error).message}).`);
   }
@@ -125,4 +130,28 @@ export function adaptiveIconProblems(picture: Picture): string[] {
     }
   }
   return [];
+}
+
+// Google Play's listing: a 512 × 512 icon, and a 1024 × 500 feature graphic without alpha.
+export const storeIconSize = 512;
+export const featureGraphicSize = { width: 1024, height: 500 };
+
+/** What is wrong with the store listing's icon: exactly 512 px square. */
+export function storeIconProblems({ width, height }: Picture): string[] {
+  return width === storeIconSize && height === storeIconSize
+    ? []
+    : [`it is ${width} × ${height}, not ${storeIconSize} × ${storeIconSize}`];
+}
+
+/** What is wrong with the store listing's feature graphic: exactly 1024 × 500, no alpha. */
+export function featureGraphicProblems(picture: Picture): string[] {
+  const { width, height, hasAlpha } = picture;
+  const problems: string[] = [];
+  if (width !== featureGraphicSize.width || height !== featureGraphicSize.height) {
+    problems.push(
+      `it is ${width} × ${height}, not ${featureGraphicSize.width} × ${featureGraphicSize.height}`,
+    );
+  }
+  if (hasAlpha) problems.push('it has an alpha channel, which Google Play refuses here');
+  return problems;
 }

@@ -1,18 +1,22 @@
-// Checks the team's splash picture and icons in assets/ against the rules the launch screen and
-// Android's launchers set. Run with `npm run check:art`; it is part of `npm test`.
+// Checks the team's splash picture, icons and store pictures in assets/ against the rules the
+// launch screen, Android's launchers and Google Play set, and the theme colours against brand.json. Run with `npm run check:art`; it is part of `npm test`.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { readBrandColor } from '../app.config';
+import themeColors from '../src/themeColors.json';
 import {
   adaptiveIconProblems,
   decodePng,
+  featureGraphicProblems,
   iconProblems,
   type Picture,
   splashIconProblems,
   splashProblems,
+  storeIconProblems,
 } from './brandArt';
 import { root } from './paths';
+import { themeColorsOf } from './themeColors';
 
 /** The rules of each picture that README.md lists, with the file they apply to. */
 const rules: [string, (picture: Picture, brandColor: string) => string[]][] = [
@@ -20,6 +24,8 @@ const rules: [string, (picture: Picture, brandColor: string) => string[]][] = [
   ['assets/splash-icon.png', splashIconProblems],
   ['assets/icon.png', iconProblems],
   ['assets/adaptive-icon.png', adaptiveIconProblems],
+  ['assets/store-icon.png', storeIconProblems],
+  ['assets/feature-graphic.png', featureGraphicProblems],
 ];
 
 function problemsOf(file: string, rule: (typeof rules)[number][1], brandColor: string): string[] {
@@ -45,7 +51,12 @@ function main(): number {
     return 1;
   }
   console.log(`ok    assets/brand.json: ${brandColor}`);
-  let failed = false;
+  let failed = JSON.stringify(themeColors) !== JSON.stringify(themeColorsOf(brandColor));
+  console.log(
+    failed
+      ? `FAIL  src/themeColors.json: not the colours of ${brandColor}; run npm run generate:theme`
+      : 'ok    src/themeColors.json',
+  );
   for (const [file, rule] of rules) {
     const problems = problemsOf(file, rule, brandColor);
     if (problems.length === 0) console.log(`ok    ${file}`);

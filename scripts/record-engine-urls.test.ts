@@ -25,3 +25,25 @@ describe('npm run record:engine-urls without Chromium', () => {
     ]);
   }, 40_000);
 });
+
+describe('npm run record:engine-urls with a CHROMIUM_PATH that names no browser', () => {
+  it('ends with one line, its server closed', () => {
+    const result = spawnSync(
+      process.execPath,
+      ['-r', 'sucrase/register', path.join(__dirname, 'record-engine-urls.ts')],
+      {
+        cwd: path.join(__dirname, '..'),
+        env: { ...process.env, CHROMIUM_PATH: '/no/such/chromium' },
+        encoding: 'utf8',
+        // An open server would keep the process alive until this ends it.
+        timeout: 30_000,
+      },
+    );
+
+    expect(result.signal).toBeNull();
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^Chromium at \/no\/such\/chromium did not start: /),
+    ]);
+  }, 40_000);
+});

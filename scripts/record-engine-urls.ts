@@ -84,7 +84,7 @@ const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 async function main(): Promise<void> {
-  // Before the server opens, so that a missing browser ends the run instead of leaving it open.
+  // Before the server opens, so that a missing browser ends the run at once.
   const executablePath = chromiumPath();
   const page = `<!doctype html><meta charset="utf-8"><body>${rawLinks
     .map((link) => `<a href="${escapeHtml(link)}">link</a>`)
@@ -94,21 +94,31 @@ async function main(): Promise<void> {
     response.end(page);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
-    const tab = await browser.newPage();
-    await tab.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    // A link's href is the engine's parsed and canonical URL, the one a tap navigates to and
-    // the web view hands to the app for its decision.
-    const reported = await tab.$$eval('a', (anchors) => anchors.map((anchor) => anchor.href));
-    const records = rawLinks.map((raw, index) => ({ raw, reported: reported[index] }));
-    writeFileSync(
-      recordPath,
-      `${JSON.stringify({ engine: browser.version(), records }, null, 2)}\n`,
-    );
-    console.log(`recorded ${records.length} URLs from Chromium ${browser.version()}`);
+    const browser = await chromium
+      .launch({ executablePath, args: chromiumArgs })
+      .catch((error: Error) => {
+        // Playwright's message goes on with its call log: its first line says why.
+        throw new Error(
+          `Chromium at ${executablePath} did not start: ${error.message.split('\n')[0]}`,
+        );
+      });
+    try {
+      const tab = await browser.newPage();
+      await tab.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+      // A link's href is the engine's parsed and canonical URL, the one a tap navigates to and
+      // the web view hands to the app for its decision.
+      const reported = await tab.$$eval('a', (anchors) => anchors.map((anchor) => anchor.href));
+      const records = rawLinks.map((raw, index) => ({ raw, reported: reported[index] }));
+      writeFileSync(
+        recordPath,
+        `${JSON.stringify({ engine: browser.version(), records }, null, 2)}\n`,
+      );
+      console.log(`recorded ${records.length} URLs from Chromium ${browser.version()}`);
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
     server.close();
   }
 }

@@ -5,8 +5,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { androidVersion, readBrandColor, readBuildSettings } from '../app.config';
+import packageJson from '../package.json';
 import { findChromium } from './chromium';
 import { bin, root } from './paths';
+import { teamEnvironment } from './teamEnvironment';
 
 interface Step {
   name: string;
@@ -36,6 +39,48 @@ function types(): Step {
   console.log('== types (tsc --noEmit)');
   const { ok } = run(bin('tsc'), ['--noEmit']);
   return { name: 'types', ok, summary: ok ? 'clean' : 'errors above' };
+}
+
+/** The first problem of `read`, or undefined. */
+function problemOf(read: () => unknown): string | undefined {
+  try {
+    read();
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+// Read once here, so that a bad setting or version is said once, and the steps that read the
+// app config (the bundle, the Android project) do not run on it. The brand art step says what
+// is wrong with brand.json.
+const settingsProblem =
+  problemOf(() => readBuildSettings(teamEnvironment().values)) ??
+  problemOf(() => androidVersion(packageJson.version));
+const brandProblem = problemOf(() => readBrandColor());
+
+function settings(): Step {
+  console.log('== build settings (.env and the shell) and the version');
+  console.log(settingsProblem ? `FAIL  ${settingsProblem}` : 'ok');
+  return {
+    name: 'settings',
+    ok: !settingsProblem,
+    summary: settingsProblem ? 'see above' : 'clean',
+  };
+}
+
+/** A step that needs the app config, unless the settings or brand.json cannot make one. */
+function needingConfig(step: () => Step, name: string, alsoAfter?: Step): () => Step {
+  return () => {
+    const blocker = settingsProblem
+      ? 'settings'
+      : brandProblem || alsoAfter?.ok === false
+        ? 'art'
+        : undefined;
+    if (!blocker) return step();
+    console.log(`== ${name}: not run until the ${blocker} step passes`);
+    return { name, ok: false, summary: `not run (${blocker})` };
+  };
 }
 
 function jest(): Step {
@@ -102,7 +147,12 @@ function android(): Step {
   return { name: 'Android', ok, summary: `${passed} passed, ${failed} failed${offline}` };
 }
 
-const steps = [lint, types, jest, art, bundle, android].map((step) => step());
+const steps: Step[] = [];
+for (const step of [lint, types, settings, jest, art]) steps.push(step());
+const artStep = steps.at(-1);
+steps.push(needingConfig(bundle, 'bundle')());
+// A picture that cannot be read stops the Android project's generation too.
+steps.push(needingConfig(android, 'Android', artStep)());
 const failed = steps.filter((step) => !step.ok);
 const verdict =
   failed.length === 0 ? 'PASS' : `FAIL (${failed.map((step) => step.name).join(', ')})`;

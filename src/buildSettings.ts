@@ -15,3 +15,4 @@ export const loginPageUrl = embedded('loginPageUrl');
 export const externalLinkHost = embedded('externalLinkHost');
 export const appLinkHosts: string[] = extra.appLinkHosts ?? [];
 export const browserSignInHosts: string[] = extra.browserSignInHosts ?? [];
+export const webGeolocation: boolean = extra.webGeolocation ?? true;

@@ -20,7 +20,13 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { appLinkHosts, browserSignInHosts, externalLinkHost, loginPageUrl } from './buildSettings';
+import {
+  appLinkHosts,
+  browserSignInHosts,
+  externalLinkHost,
+  loginPageUrl,
+  webGeolocation,
+} from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
 import { maxShareFieldLength, pieceBytes, type ShareContent } from './pageMessages';
 import { PageRequests } from './pageRequests';
@@ -32,7 +38,7 @@ import { SplashImageView } from './splashImageView';
 import themeColors from './themeColors.json';
 import { webViewProps, webViewSettings } from './webViewSettings';
 
-const settingsProps = webViewProps(webViewSettings);
+const settingsProps = webViewProps({ ...webViewSettings, geolocationEnabled: webGeolocation });
 const origins = siteOrigins(loginPageUrl, appLinkHosts);
 const pageScriptText = pageScript({ siteOrigins: origins, pieceBytes, maxShareFieldLength });
 

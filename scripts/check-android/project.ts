@@ -1,12 +1,21 @@
 // The project the check generates: a temporary copy of this one, never the working tree, and
 // the helpers that read what `npm run prebuild:android` writes into it.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { settingNames } from '../../app.config';
 import { root } from '../paths';
 
 /** The check's own settings, so that what it reads is known whatever the team has set. */
@@ -17,33 +26,62 @@ export const checkSettings = {
   ANDROID_PACKAGE: 'com.example.check',
 };
 
+/** Runs a command with the shell's environment (the team's settings among it) and `env`. */
 export function run(
   command: string,
   args: string[],
   cwd: string,
   env: Record<string, string> = {},
+  base: NodeJS.ProcessEnv = process.env,
 ) {
   const result = spawnSync(command, args, {
     cwd,
-    env: { ...process.env, CI: '1', ...env },
+    env: { ...base, CI: '1', ...env },
     encoding: 'utf8',
   });
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }
 
+/** A copy of the project without the team's `.env`, which only `prebuildAsTheTeam` reads. */
 export function copyProject(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'webapp-android-'));
   const skipped = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', '.git']);
   cpSync(root, dir, {
     recursive: true,
-    filter: (source) => !skipped.has(path.relative(root, source).split(path.sep)[0]),
+    filter: (source) => {
+      const first = path.relative(root, source).split(path.sep)[0];
+      return !skipped.has(first) && !first.startsWith('.env');
+    },
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
 
+const withoutBuildSettings = () => {
+  const env = { ...process.env };
+  for (const name of settingNames) delete env[name];
+  return env;
+};
+
+/** Generates the project with `env` as the only build settings, whatever the team has set. */
 export const prebuild = (dir: string, env: Record<string, string>) =>
-  run('npm', ['run', '--silent', 'prebuild:android'], dir, env);
+  run('npm', ['run', '--silent', 'prebuild:android'], dir, env, withoutBuildSettings());
+
+/** Runs `work` in the copy with the team's `.env` beside it, as their own commands would. */
+export function asTheTeam<T>(dir: string, work: () => T): T {
+  const envFile = path.join(root, '.env');
+  const copied = path.join(dir, '.env');
+  if (existsSync(envFile)) copyFileSync(envFile, copied);
+  try {
+    return work();
+  } finally {
+    rmSync(copied, { force: true });
+  }
+}
+
+/** Generates the project with the team's settings: `.env` and the shell. */
+export const prebuildAsTheTeam = (dir: string) =>
+  asTheTeam(dir, () => run('npm', ['run', '--silent', 'prebuild:android'], dir));
 
 export type Element = { $?: Record<string, string> } & Record<string, unknown>;
 export const attribute = (element: Element | undefined, name: string) => element?.$?.[name];

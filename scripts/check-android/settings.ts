@@ -1,21 +1,36 @@
 // The build settings as they reach the generated project: each refused when bad, a change
 // reaching a project generated before, the web feature settings, and the team's own values.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { readBuildSettings } from '../../app.config';
 import { bin } from '../paths';
-import { teamEnvironment } from '../teamEnvironment';
+import { likelySettingTypos, teamEnvironment } from '../teamEnvironment';
 import {
   applicationLabel,
+  asTheTeam,
   checkSettings,
   prebuild,
+  prebuildAsTheTeam,
   readAppGradle,
   readStrings,
   run,
 } from './project';
 import { check, info } from './report';
 import { capturePermissions, readWebFeatures } from './webFeatures';
+
+const stopsWithOneLine = (
+  what: string,
+  result: { status: number | null; output: string },
+  start: string,
+) => {
+  const lines = result.output.trim().split('\n');
+  check(
+    what,
+    result.status !== 0 && lines.length === 1 && lines[0].startsWith(start),
+    lines.slice(0, 3).join(' / '),
+  );
+};
 
 export function checkBadSettings(dir: string): void {
   for (const [name, value] of [
@@ -25,16 +40,31 @@ export function checkBadSettings(dir: string): void {
     ['APP_LINK_HOSTS', 'Shop.example'],
     ['BROWSER_SIGN_IN_HOSTS', 'accounts.google.com'],
     ['WEB_MEDIA_CAPTURE', 'video'],
+    ['WEB_GEOLOCATION', 'yes'],
+    ['EXTERNAL_LINK_HOST', 'check.example'],
   ]) {
-    const { status, output } = prebuild(dir, { ...checkSettings, [name]: value });
-    const lines = output.trim().split('\n');
-    check(
+    stopsWithOneLine(
       `prebuild stops on a bad ${name} with one line that names it`,
-      status !== 0 &&
-        lines.length === 1 &&
-        lines[0].startsWith(`${name} is ${JSON.stringify(value)}: expected`),
-      lines.slice(0, 3).join(' / '),
+      prebuild(dir, { ...checkSettings, [name]: value }),
+      `${name} is ${JSON.stringify(value)}: expected`,
     );
+  }
+  stopsWithOneLine(
+    'prebuild stops on an empty setting with one line that says it is empty',
+    prebuild(dir, { ...checkSettings, APP_LINK_HOSTS: '' }),
+    'APP_LINK_HOSTS is empty: expected',
+  );
+  const packageFile = path.join(dir, 'package.json');
+  const packageText = readFileSync(packageFile, 'utf8');
+  writeFileSync(packageFile, packageText.replace(/"version": "[^"]*"/, '"version": "1.0.100"'));
+  try {
+    stopsWithOneLine(
+      'prebuild stops on a bad version in package.json with one line that names it',
+      prebuild(dir, checkSettings),
+      'version in package.json is "1.0.100": expected',
+    );
+  } finally {
+    writeFileSync(packageFile, packageText);
   }
 }
 
@@ -61,17 +91,21 @@ export async function checkRegenerated(dir: string): Promise<void> {
 }
 
 // Each WEB_MEDIA_CAPTURE value asks for exactly its permissions; App Link filters are declared
-// for exactly the APP_LINK_HOSTS given, and not at all without them.
+// for exactly the APP_LINK_HOSTS given, and not at all without them; WEB_GEOLOCATION=off leaves
+// the location permissions out.
 export async function checkWebFeatureSettings(dir: string): Promise<void> {
   const appLinkHosts = ['check.example', 'www.check.example'];
+  const location = [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ];
   for (const [capture, permissions] of Object.entries(capturePermissions)) {
     const withLinks = capture === 'both';
-    const env = {
-      ...checkSettings,
-      WEB_MEDIA_CAPTURE: capture,
-      APP_LINK_HOSTS: withLinks ? appLinkHosts.join(',') : '',
-    };
-    const what = `WEB_MEDIA_CAPTURE=${capture}${withLinks ? ' with APP_LINK_HOSTS' : ''}: the app asks for ${permissions.join(', ') || 'no capture permission'} and declares ${withLinks ? 'a verified filter for each App Link host' : 'no App Link'}`;
+    const withoutLocation = capture === 'camera';
+    const env: Record<string, string> = { ...checkSettings, WEB_MEDIA_CAPTURE: capture };
+    if (withLinks) env.APP_LINK_HOSTS = appLinkHosts.join(',');
+    if (withoutLocation) env.WEB_GEOLOCATION = 'off';
+    const what = `WEB_MEDIA_CAPTURE=${capture}${withLinks ? ' with APP_LINK_HOSTS' : ''}${withoutLocation ? ' and WEB_GEOLOCATION=off' : ''}: the app asks for ${permissions.join(', ') || 'no capture permission'}, ${withoutLocation ? 'no location' : 'the location'} and declares ${withLinks ? 'a verified filter for each App Link host' : 'no App Link'}`;
     const result = prebuild(dir, env);
     if (result.status !== 0) {
       check(what, false, result.output);
@@ -81,24 +115,33 @@ export async function checkWebFeatureSettings(dir: string): Promise<void> {
     check(
       what,
       JSON.stringify(found.capturePermissions) === JSON.stringify(permissions) &&
-        JSON.stringify(found.appLinkHosts) === JSON.stringify(withLinks ? appLinkHosts : []),
+        JSON.stringify(found.appLinkHosts) === JSON.stringify(withLinks ? appLinkHosts : []) &&
+        JSON.stringify(found.locationPermissions) ===
+          JSON.stringify(withoutLocation ? [] : location),
       JSON.stringify(found),
     );
   }
 }
 
 // A pass with the team's own settings (.env and the shell, as `npm run android` builds), which
-// shows what the generated project holds.
+// shows every setting that reached the generated project.
 export async function checkTeamSettings(dir: string): Promise<void> {
   const what = 'your settings (.env and the shell) generate the Android project';
+  const env = teamEnvironment();
+  for (const [name, meant] of likelySettingTypos(env.names)) {
+    info(`${name} is set, which is no setting: did you mean ${meant}?`);
+  }
+  if (env.values.LOGIN_PAGE_URL === undefined) {
+    info('LOGIN_PAGE_URL is not set: the app opens the placeholder https://example.com/login');
+  }
   let expected: ReturnType<typeof readBuildSettings>;
   try {
-    expected = readBuildSettings(teamEnvironment());
+    expected = readBuildSettings(env.values);
   } catch (error) {
     check(what, false, (error as Error).message);
     return;
   }
-  const result = prebuild(dir, {});
+  const result = prebuildAsTheTeam(dir);
   if (result.status !== 0) {
     check(what, false, result.output.trim());
     return;
@@ -106,17 +149,37 @@ export async function checkTeamSettings(dir: string): Promise<void> {
   const android = path.join(dir, 'android');
   const name = applicationLabel(await readStrings(android));
   const androidPackage = /applicationId '([^']+)'/.exec(readAppGradle(android))?.[1];
-  const config = run(bin('expo'), ['config', '--type', 'public', '--json'], dir);
-  const extra = config.status === 0 ? JSON.parse(config.output).extra : undefined;
-  const host = extra?.loginPageUrl ? new URL(extra.loginPageUrl).host : undefined;
-  info(
-    `your settings: APP_NAME "${name}", ANDROID_PACKAGE "${androidPackage}", login host "${host}"`,
+  const config = asTheTeam(dir, () =>
+    run(bin('expo'), ['config', '--type', 'public', '--json'], dir),
   );
+  const publicConfig =
+    config.status === 0 ? JSON.parse(config.output.slice(config.output.indexOf('{'))) : undefined;
+  const extra = publicConfig?.extra;
+  const features = await readWebFeatures(android);
+  const list = (items: string[]) => (items.length > 0 ? items.join(', ') : 'none');
+  info(
+    `your settings: APP_NAME "${name}", ANDROID_PACKAGE "${androidPackage}", LOGIN_PAGE_URL ${extra?.loginPageUrl}, EXTERNAL_LINK_HOST ${extra?.externalLinkHost}`,
+  );
+  info(
+    `  App Link hosts: ${list(features.appLinkHosts)}; sign-in hosts: ${list(extra?.browserSignInHosts ?? [])}`,
+  );
+  info(
+    `  capture permissions: ${list(features.capturePermissions)}; location permissions: ${list(features.locationPermissions)}`,
+  );
+  info(`  EAS project: ${extra?.eas?.projectId ?? 'none'}, owner ${publicConfig?.owner ?? 'none'}`);
   check(
-    'your APP_NAME, ANDROID_PACKAGE and LOGIN_PAGE_URL reach the generated project',
+    'every one of your settings reaches the generated project',
     name === expected.appName &&
       androidPackage === expected.androidPackage &&
-      extra?.loginPageUrl === expected.loginPageUrl,
-    `expected "${expected.appName}", "${expected.androidPackage}", ${expected.loginPageUrl}`,
+      extra?.loginPageUrl === expected.loginPageUrl &&
+      extra?.externalLinkHost === expected.externalLinkHost &&
+      JSON.stringify(features.appLinkHosts) === JSON.stringify([...expected.appLinkHosts].sort()) &&
+      JSON.stringify(extra?.browserSignInHosts) === JSON.stringify(expected.browserSignInHosts) &&
+      JSON.stringify(features.capturePermissions) ===
+        JSON.stringify(capturePermissions[expected.webMediaCapture]) &&
+      features.locationPermissions.length === (expected.webGeolocation ? 2 : 0) &&
+      extra?.eas?.projectId === expected.easProjectId &&
+      publicConfig?.owner === expected.easOwner,
+    `expected ${JSON.stringify(expected)}`,
   );
 }

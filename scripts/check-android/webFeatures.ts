@@ -1,5 +1,6 @@
-// The manifest entries that the App Link and media capture settings add: a verified https
-// filter for each App Link host, and the capture permissions for each WEB_MEDIA_CAPTURE value.
+// The manifest entries that the web feature settings add: a verified https filter for each App
+// Link host, the capture permissions for each WEB_MEDIA_CAPTURE value, and the location
+// permissions unless WEB_GEOLOCATION is off.
 import { attribute, children, type Element, readManifest } from './project';
 
 export const capturePermissions: Record<string, string[]> = {
@@ -13,12 +14,18 @@ export const capturePermissions: Record<string, string[]> = {
   ],
 };
 const allCapturePermissions = capturePermissions.both;
+const locationPermissions = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
 
 export interface WebFeatures {
   /** The hosts of the activity's verified https VIEW filters, sorted. */
   appLinkHosts: string[];
   /** The capture permissions that the app asks for, sorted. */
   capturePermissions: string[];
+  /** The location permissions that the app asks for, sorted. */
+  locationPermissions: string[];
 }
 
 export async function readWebFeatures(android: string): Promise<WebFeatures> {
@@ -43,5 +50,6 @@ export async function readWebFeatures(android: string): Promise<WebFeatures> {
   return {
     appLinkHosts,
     capturePermissions: requested.filter((name) => allCapturePermissions.includes(name)).sort(),
+    locationPermissions: requested.filter((name) => locationPermissions.includes(name)).sort(),
   };
 }
