@@ -1,3 +1,11 @@
+/**
+ * @jest-environment node
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import {
   adaptiveIconProblems,
   decodePng,
@@ -8,7 +16,7 @@ import {
   splashProblems,
   storeIconProblems,
 } from './brandArt';
-import { brandPictures } from './brandImages';
+import { root } from './paths';
 
 const purple = '#673AB7';
 
@@ -33,10 +41,29 @@ function picture(
   return { width, height, data, hasAlpha: true };
 }
 
-// What `npm run generate:images` draws for a team's colour, never the pictures in assets/.
+// What `npm run generate:images` draws for a team's colour, never the pictures in assets/:
+// drawn by Node itself, since under Jest's transform the pixel loops take twenty times longer.
 const teamColor = '#0B6E4F';
-const drawn = brandPictures(teamColor);
-const generated = (name: string) => decodePng(drawn[name], `assets/${name}`);
+const drawnDir = mkdtempSync(path.join(tmpdir(), 'webapp-art-'));
+execFileSync(
+  process.execPath,
+  [
+    '-r',
+    'sucrase/register',
+    '-e',
+    `const { writeFileSync } = require('node:fs');
+     const { brandPictures } = require('./scripts/brandImages');
+     for (const [name, bytes] of Object.entries(brandPictures(process.argv[1]))) {
+       writeFileSync(require('node:path').join(process.argv[2], name), bytes);
+     }`,
+    teamColor,
+    drawnDir,
+  ],
+  { cwd: root },
+);
+afterAll(() => rmSync(drawnDir, { recursive: true, force: true }));
+const generated = (name: string) =>
+  decodePng(readFileSync(path.join(drawnDir, name)), `assets/${name}`);
 
 describe('the splash picture', () => {
   it('passes when portrait, large enough and of the launch screen colour at every edge', () => {

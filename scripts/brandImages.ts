@@ -34,14 +34,10 @@ function encodePng(width: number, height: number, rgba: Buffer, opaque: boolean)
   header.set([8, opaque ? 2 : 6, 0, 0, 0], 8); // 8-bit RGB or RGBA, no interlace
   const channels = opaque ? 3 : 4;
   const rows = Buffer.alloc((width * channels + 1) * height);
-  for (let pixel = 0; pixel < width * height; pixel++) {
-    const y = Math.floor(pixel / width);
-    rgba.copy(
-      rows,
-      y * (width * channels + 1) + 1 + (pixel % width) * channels,
-      pixel * 4,
-      pixel * 4 + channels,
-    );
+  for (let y = 0, out = 1, pixel = 0; y < height; y++, out++) {
+    for (let x = 0; x < width; x++, pixel += 4) {
+      for (let c = 0; c < channels; c++) rows[out++] = rgba[pixel + c];
+    }
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -82,7 +78,11 @@ function drawImage({ width, height, background, emblemRadius }: Drawing): Buffer
   const cy = height / 2;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const d = globeDistance((x + 0.5 - cx) / emblemRadius, (y + 0.5 - cy) / emblemRadius);
+      const ex = (x + 0.5 - cx) / emblemRadius;
+      const ey = (y + 0.5 - cy) / emblemRadius;
+      // Beyond the ring and its half-pixel edge, nothing of the emblem: skip the distance.
+      const outside = Math.abs(ex) > 1 + 1 / emblemRadius || Math.abs(ey) > 1 + 1 / emblemRadius;
+      const d = outside ? Infinity : globeDistance(ex, ey);
       const coverage = Math.min(1, Math.max(0, 0.5 - d * emblemRadius));
       const i = (y * width + x) * 4;
       if (background) {
