@@ -34,6 +34,7 @@ export interface WebViewSettings {
   blockNetworkImages: false;
   blockNetworkLoads: false;
   safeBrowsingEnabled: true;
+  /** Off when the build setting WEB_GEOLOCATION is off (home.tsx). */
   geolocationEnabled: boolean;
   hardwareLayer: boolean;
   mixedContentMode: 'never' | 'always' | 'compatibility';
