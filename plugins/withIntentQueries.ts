@@ -7,15 +7,23 @@ type ManifestIntent = {
 };
 
 // Since Android 11 an app sees only the apps its manifest asks about. Linking.canOpenURL answers
-// false for web addresses of a scheme not declared here, and the web view's file input finds no
-// camera app for `<input type="file" capture>` without the capture actions.
+// false for web addresses of a scheme not declared here, the web view's file input finds no
+// camera app for `<input type="file" capture>` without the capture actions, and the Payment
+// Request API finds no payment app without the actions that Chrome's guide for payments in
+// web views lists.
 const declaredIntents: ManifestIntent[] = [
   ...['http', 'https'].map((scheme) => ({
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
     data: [{ $: { 'android:scheme': scheme } }],
   })),
-  ...['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'].map((action) => ({
+  ...[
+    'android.media.action.IMAGE_CAPTURE',
+    'android.media.action.VIDEO_CAPTURE',
+    'org.chromium.intent.action.PAY',
+    'org.chromium.intent.action.IS_READY_TO_PAY',
+    'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+  ].map((action) => ({
     action: [{ $: { 'android:name': action } }],
   })),
 ];

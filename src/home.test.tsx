@@ -79,6 +79,7 @@ describe('home screen', () => {
       overScrollMode: 'content',
       style: { backgroundColor: '#FFFFFF' },
       geolocationEnabled: true,
+      paymentRequestEnabled: true,
       androidLayerType: 'hardware',
       mixedContentMode: 'never',
       minimumFontSize: 8,

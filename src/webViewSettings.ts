@@ -36,6 +36,11 @@ export interface WebViewSettings {
   safeBrowsingEnabled: true;
   /** Off when the build setting WEB_GEOLOCATION is off (home.tsx). */
   geolocationEnabled: boolean;
+  /**
+   * The Payment Request API, for the phone's payment apps (the manifest declares their
+   * intents). The library sets it only on engines that have it (WebView 136 and later).
+   */
+  paymentRequestEnabled: boolean;
   hardwareLayer: boolean;
   mixedContentMode: 'never' | 'always' | 'compatibility';
   userAgent: 'engine default';
@@ -90,6 +95,7 @@ export const webViewSettings: WebViewSettings = {
   blockNetworkLoads: false,
   safeBrowsingEnabled: true,
   geolocationEnabled: true,
+  paymentRequestEnabled: true,
   hardwareLayer: true,
   mixedContentMode: 'never',
   userAgent: 'engine default',
@@ -140,6 +146,7 @@ export function webViewProps(settings: WebViewSettings): WebViewProps {
     onError: settings.showEngineErrorPage ? (event) => event.preventDefault() : undefined,
     style: { backgroundColor: settings.backgroundColor },
     geolocationEnabled: settings.geolocationEnabled,
+    paymentRequestEnabled: settings.paymentRequestEnabled,
     androidLayerType: settings.hardwareLayer ? 'hardware' : 'none',
     mixedContentMode: settings.mixedContentMode,
     minimumFontSize: settings.fontSizes.minimum,

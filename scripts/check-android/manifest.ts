@@ -17,6 +17,11 @@ const allowedPermissions = [
 ];
 const legacyDownloadPermission = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const captureActions = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+const paymentActions = [
+  'org.chromium.intent.action.PAY',
+  'org.chromium.intent.action.IS_READY_TO_PAY',
+  'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+];
 const backupDomains = ['root', 'file', 'database', 'sharedpref', 'external'];
 
 /** Whether an intent or intent filter names `action` and `category`. */
@@ -76,6 +81,11 @@ export async function checkManifest(
   check(
     'the file input may ask for a camera app to take a picture or a video',
     captureActions.every((action) => queriedActions.includes(action)),
+    `declared: ${queriedActions.join(', ')}`,
+  );
+  check(
+    "the Payment Request API may find the phone's payment apps",
+    paymentActions.every((action) => queriedActions.includes(action)),
     `declared: ${queriedActions.join(', ')}`,
   );
 
