@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import * as Clipboard from 'expo-clipboard';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
@@ -28,7 +29,12 @@ import {
   webGeolocation,
 } from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
-import { maxShareFieldLength, pieceBytes, type ShareContent } from './pageMessages';
+import {
+  maxCopiedTextLength,
+  maxShareFieldLength,
+  pieceBytes,
+  type ShareContent,
+} from './pageMessages';
 import { PageRequests } from './pageRequests';
 import { pageScript } from './pageScript';
 import { reportError } from './reportError';
@@ -40,7 +46,12 @@ import { webViewProps, webViewSettings } from './webViewSettings';
 
 const settingsProps = webViewProps({ ...webViewSettings, geolocationEnabled: webGeolocation });
 const origins = siteOrigins(loginPageUrl, appLinkHosts);
-const pageScriptText = pageScript({ siteOrigins: origins, pieceBytes, maxShareFieldLength });
+const pageScriptText = pageScript({
+  siteOrigins: origins,
+  pieceBytes,
+  maxShareFieldLength,
+  maxCopiedTextLength,
+});
 
 const systemLauncher: UrlLauncher = {
   canOpenExternally: (uri) => Linking.canOpenURL(uri),
@@ -203,6 +214,9 @@ export function Home() {
         isLive: (handle) => handle === state.webViewController,
         files: siteFileStore,
         share: shareWithSystem,
+        copyText: async (text) => {
+          await Clipboard.setStringAsync(text);
+        },
         reportError,
       }),
   );

@@ -16,6 +16,9 @@ export const maxMessageLength = 1024 * 1024;
 /** The longest title, text or URL a share may hold, in UTF-16 units. */
 export const maxShareFieldLength = 64 * 1024;
 
+/** The longest text the page may copy to the clipboard, in UTF-16 units. */
+export const maxCopiedTextLength = 256 * 1024;
+
 /** Which page asked, and its number for the request. */
 export interface RequestId {
   page: string;
@@ -37,7 +40,9 @@ export type PageMessage =
   | { kind: 'saveStart'; request: RequestId; name: string; mimeType: string; size: number }
   | { kind: 'savePiece'; request: RequestId; base64: string }
   /** The page could not read the rest of a file it started. */
-  | { kind: 'saveAbort'; request: RequestId };
+  | { kind: 'saveAbort'; request: RequestId }
+  /** Text for the clipboard, from a tap (the page script checks the activation). */
+  | { kind: 'copyText'; request: RequestId; text: string };
 
 const maxNameLength = 1024;
 const pageTokenPattern = /^[0-9a-f]{32}$/;
@@ -82,6 +87,10 @@ export function readPageMessage(
         : undefined;
     case 'saveAbort':
       return { kind: 'saveAbort', request };
+    case 'copyText':
+      return typeof fields.text === 'string' && fields.text.length <= maxCopiedTextLength
+        ? { kind: 'copyText', request, text: fields.text }
+        : undefined;
     default:
       return undefined;
   }

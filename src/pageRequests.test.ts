@@ -1,6 +1,7 @@
 import {
-  maxSiteFileBytes,
+  maxCopiedTextLength,
   maxShareFieldLength,
+  maxSiteFileBytes,
   pieceBytes,
   type ShareContent,
 } from './pageMessages';
@@ -59,6 +60,8 @@ function setUp() {
     ),
   };
   const share = jest.fn(async (_content: ShareContent) => {});
+  // As ClipboardModule.kt's setStringAsync does: it sets the primary clip and resolves.
+  const copyText = jest.fn(async (_text: string) => {});
   const reportError = jest.fn();
   const channel: PageChannel & { injectJavaScript: jest.Mock } = { injectJavaScript: jest.fn() };
   let live: PageChannel | undefined = channel;
@@ -67,6 +70,7 @@ function setUp() {
     isLive: (candidate) => candidate === live,
     files,
     share,
+    copyText,
     reportError,
   });
   const send = (fields: Record<string, unknown>, origin = site, from: PageChannel = channel) =>
@@ -84,6 +88,7 @@ function setUp() {
     created,
     sheets,
     share,
+    copyText,
     reportError,
     send,
     answers,
@@ -451,5 +456,45 @@ describe('files the page makes', () => {
       expect(home.sheets).toHaveLength(1);
       expect(home.sheets[0].file).not.toBe(home.created[0]);
     });
+  });
+});
+
+describe('text the page copies', () => {
+  it('goes to the clipboard, and the page hears that it did', async () => {
+    const { send, copyText, answers } = setUp();
+
+    send({ type: 'copyText', id: 1, text: 'CODE-1234 ✓' });
+    await settle();
+
+    expect(copyText).toHaveBeenCalledWith('CODE-1234 ✓');
+    expect(answers()).toEqual([[1, 'copied']]);
+  });
+
+  it('answers NotAllowedError when the clipboard refuses, and reports why', async () => {
+    const { send, copyText, answers, reportError } = setUp();
+    copyText.mockRejectedValueOnce(new Error('no clipboard'));
+
+    send({ type: 'copyText', id: 1, text: 'x' });
+    await settle();
+
+    expect(answers()).toEqual([[1, 'NotAllowedError']]);
+    expect(reportError).toHaveBeenCalledWith(new Error('no clipboard'));
+  });
+
+  it.each([
+    ['from another origin', { type: 'copyText', id: 1, text: 'x' }, 'https://ads.example'],
+    ['that is not text', { type: 'copyText', id: 1, text: 7 }, site],
+    [
+      'past the limit',
+      { type: 'copyText', id: 1, text: 'x'.repeat(maxCopiedTextLength + 1) },
+      site,
+    ],
+  ])('is ignored %s', async (_case, fields, origin) => {
+    const { send, copyText } = setUp();
+
+    send(fields, origin);
+    await settle();
+
+    expect(copyText).not.toHaveBeenCalled();
   });
 });

@@ -38,6 +38,8 @@ export interface PageRequestDependencies {
   files: SiteFileStore;
   /** Opens the system's share sheet; settles once it is shown or cannot be. */
   share: (content: ShareContent) => Promise<void>;
+  /** Puts text on the system's clipboard. */
+  copyText: (text: string) => Promise<void>;
   reportError: (error: unknown) => void;
 }
 
@@ -47,9 +49,17 @@ export const maxWaitingFiles = 5;
 /** How long a file may go without its next piece before it counts as cut off. */
 export const pieceTimeout = 30_000;
 
-/** What the app answers a request: a share's outcome, or what a save's page does next. */
+/** What the app answers a request: a share's or a copy's outcome, or what a save does next. */
 type Answer =
-  'shared' | 'AbortError' | 'InvalidStateError' | 'TypeError' | 'next' | 'done' | 'refused';
+  | 'shared'
+  | 'copied'
+  | 'AbortError'
+  | 'InvalidStateError'
+  | 'NotAllowedError'
+  | 'TypeError'
+  | 'next'
+  | 'done'
+  | 'refused';
 
 interface Save {
   channel: PageChannel;
@@ -67,6 +77,7 @@ const sameRequest = (a: RequestId, b: RequestId) => a.page === b.page && a.id ==
  * What the site's pages ask of the app, and what waits or is pending an answer:
  * - a share goes to the system's share sheet, unless a sheet is already showing; every share
  *   is answered, with the error name of the Web Share standard when it does not happen;
+ * - a text to copy goes to the clipboard, and the page hears whether it did;
  * - a file arrives in pieces, each written as it comes; files are offered one at a time in
  *   the order they began, up to `maxWaitingFiles` waiting, the rest refused and reported once.
  *   A file that its page leaves unfinished (the page went, the renderer died, no piece for
@@ -108,7 +119,22 @@ export class PageRequests {
         return;
       case 'saveAbort':
         if (save && save.received < save.size) this.drop(save);
+        return;
+      case 'copyText':
+        return this.copyText(channel, message.request, message.text);
     }
+  }
+
+  private copyText(channel: PageChannel, request: RequestId, text: string): void {
+    Promise.resolve(text)
+      .then(this.dependencies.copyText)
+      .then(
+        () => answer(channel, request, 'copied'),
+        (error: unknown) => {
+          answer(channel, request, 'NotAllowedError');
+          this.dependencies.reportError(error);
+        },
+      );
   }
 
   private share(channel: PageChannel, request: RequestId, content: ShareContent | undefined) {

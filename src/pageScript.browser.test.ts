@@ -17,7 +17,12 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { maxShareFieldLength, pieceBytes, type ShareContent } from './pageMessages';
+import {
+  maxCopiedTextLength,
+  maxShareFieldLength,
+  pieceBytes,
+  type ShareContent,
+} from './pageMessages';
 import { maxWaitingFiles, PageRequests, type StoredSiteFile } from './pageRequests';
 import { pageScript } from './pageScript';
 
@@ -101,6 +106,7 @@ interface SavedFile {
 /** The app: its page requests, with a share sheet and file store that record what they get. */
 class App {
   readonly shares: ShareContent[] = [];
+  readonly copied: string[] = [];
   readonly files: SavedFile[] = [];
   readonly offered: SavedFile[] = [];
   readonly errors: unknown[] = [];
@@ -139,6 +145,7 @@ class App {
         },
       },
       share: async (content) => void this.shares.push(content),
+      copyText: async (text) => void this.copied.push(text),
       reportError: (error) => void this.errors.push(error),
     });
     this.channel = channel;
@@ -151,6 +158,15 @@ class App {
     this.requests.handleMessage(this.channel, message, new URL(frameUrl).origin);
   }
 }
+
+/** The app's page script for the site on `siteHosts`, with the app's own limits. */
+const scriptFor = (siteHosts: string[]) =>
+  pageScript({
+    siteOrigins: siteHosts.map(origin),
+    pieceBytes,
+    maxShareFieldLength,
+    maxCopiedTextLength,
+  });
 
 /**
  * A tab on `host` with the app's script, as the library runs it: in the top frame only, with
@@ -174,11 +190,7 @@ async function openPage(
       postMessage: (message: string) => (window as any).__toApp(message),
     };
   });
-  const script = pageScript({
-    siteOrigins: siteHosts.map(origin),
-    pieceBytes,
-    maxShareFieldLength,
-  });
+  const script = scriptFor(siteHosts);
   await tab.addInitScript(`if (window === window.top) { ${script} }`);
   if (pageOwnScript) await tab.addInitScript(pageOwnScript);
   await tab.goto(`${origin(host)}${pagePath}`);
@@ -698,11 +710,7 @@ describeInChromium('files the page makes, in Chromium', () => {
 
   it('works when it runs after the page made its link, and runs once when run twice', async () => {
     const { app, tab, close } = await openPage();
-    const script = pageScript({
-      siteOrigins: [origin('site.example')],
-      pieceBytes,
-      maxShareFieldLength,
-    });
+    const script = scriptFor(['site.example']);
     await tab.evaluate(script);
 
     await tab.evaluate(() => {
@@ -716,5 +724,50 @@ describeInChromium('files the page makes, in Chromium', () => {
     expect(app.offered).toHaveLength(1);
     expect(bytesOf(app.offered[0]).toString()).toBe('made');
     await close();
+  });
+});
+
+describeInChromium('copying from the page, in Chromium', () => {
+  const copied = (promise: string) => `${promise}.then(() => 'copied', (error) => error.name)`;
+
+  it('puts the text on the clipboard from a tap, and resolves', async () => {
+    const { app, tab, close } = await openPage();
+
+    await onTap(tab, `window.outcome = ${copied("navigator.clipboard.writeText('CODE-1234')")}`);
+
+    expect(await outcome(tab)).toBe('copied');
+    expect(app.copied).toEqual(['CODE-1234']);
+    await close();
+  });
+
+  it('rejects without a tap as NotAllowedError, and copies nothing', async () => {
+    const { app, tab, close } = await openPage('site.example', '/', undefined, () =>
+      window.addEventListener('DOMContentLoaded', () => {
+        (window as any).outcome = navigator.clipboard.writeText('x').then(
+          () => 'copied',
+          (error: DOMException) => error.name,
+        );
+      }),
+    );
+
+    expect(await outcome(tab)).toBe('NotAllowedError');
+    expect(app.copied).toEqual([]);
+    await close();
+  });
+
+  it('leaves reading the clipboard refused, and another site as the engine has it', async () => {
+    const site = await openPage();
+    const other = await openPage('other.example');
+
+    await onTap(
+      site.tab,
+      `window.outcome = navigator.clipboard.readText().then(() => 'read', (error) => error.name)`,
+    );
+    await onTap(other.tab, `window.outcome = ${copied("navigator.clipboard.writeText('x')")}`);
+
+    expect(await outcome(site.tab)).toBe('NotAllowedError');
+    expect(other.app.copied).toEqual([]);
+    await site.close();
+    await other.close();
   });
 });

@@ -3,6 +3,7 @@ export interface PageScriptOptions {
   siteOrigins: readonly string[];
   pieceBytes: number;
   maxShareFieldLength: number;
+  maxCopiedTextLength: number;
 }
 
 /**
@@ -13,7 +14,8 @@ export interface PageScriptOptions {
  *   or `window.open` of one, whose type the engine cannot show), which Android's download
  *   manager cannot fetch: read in pieces and handed over one piece per answer of the app;
  * - `navigator.share` and `navigator.canShare`, which Android's web view lacks, as the Web
- *   Share standard defines them, for title, text and URL.
+ *   Share standard defines them, for title, text and URL;
+ * - `navigator.clipboard.writeText` from a tap, which Android's web view refuses.
  *
  * - Links that the page's script creates and clicks without attaching them are caught where
  *   they are clicked (`click()` and `dispatchEvent`), since their click never reaches the page.
@@ -26,6 +28,7 @@ export function pageScript({
   siteOrigins,
   pieceBytes,
   maxShareFieldLength,
+  maxCopiedTextLength,
 }: PageScriptOptions): string {
   return `(function () {
   if (window.__pageBridge) return;
@@ -33,6 +36,7 @@ export function pageScript({
   if (${JSON.stringify(siteOrigins)}.indexOf(self.origin) === -1) return;
   var pieceBytes = ${pieceBytes};
   var maxFieldLength = ${maxShareFieldLength};
+  var maxCopiedTextLength = ${maxCopiedTextLength};
   var NativeURL = URL;
   var nativeFetch = window.fetch;
 
@@ -188,6 +192,37 @@ export function pageScript({
     save(href, '');
     return null;
   };
+
+  // Copying from a tap: the Clipboard API's writeText, which needs the user's activation (the
+  // app's clipboard is the system's, so it takes no permission). Reading stays the engine's.
+  if (window.Clipboard && Clipboard.prototype.writeText) {
+    Object.defineProperty(Clipboard.prototype, 'writeText', {
+      value: {
+        writeText(data) {
+          var target = this;
+          var text = arguments.length > 0 ? String(data) : undefined;
+          return new Promise(function (resolve, reject) {
+            if (!(target instanceof Clipboard)) throw new TypeError('Illegal invocation');
+            if (text === undefined) throw new TypeError('1 argument required, but only 0 present.');
+            if (!navigator.userActivation || !navigator.userActivation.isActive) {
+              throw new DOMException('Writing to the clipboard needs a tap.', 'NotAllowedError');
+            }
+            if (text.length > maxCopiedTextLength) {
+              throw new DOMException('The text is too long to copy here.', 'NotAllowedError');
+            }
+            var id = request({ type: 'copyText', text: text }, function (outcome) {
+              answers.delete(id);
+              if (outcome === 'copied') resolve();
+              else reject(new DOMException('The text was not copied.', 'NotAllowedError'));
+            });
+          });
+        },
+      }.writeText,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
 
   // The Web Share API, with the checks of the standard and its web-platform-tests.
   if ('share' in Navigator.prototype) return;

@@ -23,6 +23,7 @@ export function measureTransfer(megabytes: number, now: () => number): number {
       offer: async () => {},
     },
     share: async () => {},
+    copyText: async () => {},
     reportError: (error) => {
       throw error;
     },
