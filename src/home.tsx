@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import * as Clipboard from 'expo-clipboard';
+import * as Print from 'expo-print';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
@@ -31,6 +32,7 @@ import {
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
 import {
   maxCopiedTextLength,
+  maxPrintedMarkupLength,
   maxShareFieldLength,
   pieceBytes,
   type ShareContent,
@@ -51,6 +53,7 @@ const pageScriptText = pageScript({
   pieceBytes,
   maxShareFieldLength,
   maxCopiedTextLength,
+  maxPrintedMarkupLength,
 });
 
 const systemLauncher: UrlLauncher = {
@@ -217,6 +220,9 @@ export function Home() {
         copyText: async (text) => {
           await Clipboard.setStringAsync(text);
         },
+        // expo-print renders the markup in a web view of its own, loaded without a base
+        // address: the markup carries one.
+        print: (html) => Print.printAsync({ html }),
         reportError,
       }),
   );

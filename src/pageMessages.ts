@@ -19,6 +19,9 @@ export const maxShareFieldLength = 64 * 1024;
 /** The longest text the page may copy to the clipboard, in UTF-16 units. */
 export const maxCopiedTextLength = 256 * 1024;
 
+/** The longest markup of a page to print: what fits in one message. */
+export const maxPrintedMarkupLength = maxMessageLength - 1024;
+
 /** Which page asked, and its number for the request. */
 export interface RequestId {
   page: string;
@@ -42,7 +45,9 @@ export type PageMessage =
   /** The page could not read the rest of a file it started. */
   | { kind: 'saveAbort'; request: RequestId }
   /** Text for the clipboard, from a tap (the page script checks the activation). */
-  | { kind: 'copyText'; request: RequestId; text: string };
+  | { kind: 'copyText'; request: RequestId; text: string }
+  /** `window.print()`: what the page shows, as markup with its base address. */
+  | { kind: 'print'; request: RequestId; html: string };
 
 const maxNameLength = 1024;
 const pageTokenPattern = /^[0-9a-f]{32}$/;
@@ -87,6 +92,10 @@ export function readPageMessage(
         : undefined;
     case 'saveAbort':
       return { kind: 'saveAbort', request };
+    case 'print':
+      return typeof fields.html === 'string' && fields.html.length <= maxPrintedMarkupLength
+        ? { kind: 'print', request, html: fields.html }
+        : undefined;
     case 'copyText':
       return typeof fields.text === 'string' && fields.text.length <= maxCopiedTextLength
         ? { kind: 'copyText', request, text: fields.text }

@@ -62,6 +62,9 @@ function setUp() {
   const share = jest.fn(async (_content: ShareContent) => {});
   // As ClipboardModule.kt's setStringAsync does: it sets the primary clip and resolves.
   const copyText = jest.fn(async (_text: string) => {});
+  // As PrintModule.kt's print does for html: it resolves once the print dialog is up, and
+  // hears nothing of what the user does there.
+  const print = jest.fn(async (_html: string) => {});
   const reportError = jest.fn();
   const channel: PageChannel & { injectJavaScript: jest.Mock } = { injectJavaScript: jest.fn() };
   let live: PageChannel | undefined = channel;
@@ -71,6 +74,7 @@ function setUp() {
     files,
     share,
     copyText,
+    print,
     reportError,
   });
   const send = (fields: Record<string, unknown>, origin = site, from: PageChannel = channel) =>
@@ -89,6 +93,7 @@ function setUp() {
     sheets,
     share,
     copyText,
+    print,
     reportError,
     send,
     answers,
@@ -496,5 +501,50 @@ describe('text the page copies', () => {
     await settle();
 
     expect(copyText).not.toHaveBeenCalled();
+  });
+});
+
+describe('pages the page prints', () => {
+  const html = '<!doctype html><html><head><base href="https://service.example/"></head></html>';
+
+  it('go to the print dialog, and the page hears once it is up', async () => {
+    const { send, print, answers } = setUp();
+
+    send({ type: 'print', id: 1, html });
+    await settle();
+
+    expect(print).toHaveBeenCalledWith(html);
+    expect(answers()).toEqual([[1, 'printed']]);
+  });
+
+  it('one at a time: a second print while the first opens is refused, a later one prints', async () => {
+    const { send, print, answers } = setUp();
+    let showDialog = () => {};
+    print.mockImplementationOnce(() => new Promise<void>((resolve) => (showDialog = resolve)));
+
+    send({ type: 'print', id: 1, html });
+    send({ type: 'print', id: 2, html });
+    await settle();
+    showDialog();
+    await settle();
+    send({ type: 'print', id: 3, html });
+    await settle();
+
+    expect(answers()).toEqual([
+      [2, 'InvalidStateError'],
+      [1, 'printed'],
+      [3, 'printed'],
+    ]);
+  });
+
+  it('answers AbortError when no dialog can open, and reports why', async () => {
+    const { send, print, answers, reportError } = setUp();
+    print.mockRejectedValueOnce(new Error('Cannot find the PrintManager'));
+
+    send({ type: 'print', id: 1, html });
+    await settle();
+
+    expect(answers()).toEqual([[1, 'AbortError']]);
+    expect(reportError).toHaveBeenCalledWith(new Error('Cannot find the PrintManager'));
   });
 });

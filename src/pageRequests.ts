@@ -40,6 +40,8 @@ export interface PageRequestDependencies {
   share: (content: ShareContent) => Promise<void>;
   /** Puts text on the system's clipboard. */
   copyText: (text: string) => Promise<void>;
+  /** Opens the system's print dialog for markup; settles once the dialog is shown or cannot be. */
+  print: (html: string) => Promise<void>;
   reportError: (error: unknown) => void;
 }
 
@@ -53,6 +55,7 @@ export const pieceTimeout = 30_000;
 type Answer =
   | 'shared'
   | 'copied'
+  | 'printed'
   | 'AbortError'
   | 'InvalidStateError'
   | 'NotAllowedError'
@@ -78,6 +81,7 @@ const sameRequest = (a: RequestId, b: RequestId) => a.page === b.page && a.id ==
  * - a share goes to the system's share sheet, unless a sheet is already showing; every share
  *   is answered, with the error name of the Web Share standard when it does not happen;
  * - a text to copy goes to the clipboard, and the page hears whether it did;
+ * - a page to print goes to the system's print dialog, one at a time;
  * - a file arrives in pieces, each written as it comes; files are offered one at a time in
  *   the order they began, up to `maxWaitingFiles` waiting, the rest refused and reported once.
  *   A file that its page leaves unfinished (the page went, the renderer died, no piece for
@@ -85,6 +89,7 @@ const sameRequest = (a: RequestId, b: RequestId) => a.page === b.page && a.id ==
  */
 export class PageRequests {
   private shareShowing = false;
+  private printing = false;
   private offered: Save | undefined = undefined;
   private previouslyOffered: Save | undefined = undefined;
   private readonly waiting: Save[] = [];
@@ -122,7 +127,25 @@ export class PageRequests {
         return;
       case 'copyText':
         return this.copyText(channel, message.request, message.text);
+      case 'print':
+        return this.print(channel, message.request, message.html);
     }
+  }
+
+  /** One print dialog at a time; the page hears when it is up, or that it could not be. */
+  private print(channel: PageChannel, request: RequestId, html: string): void {
+    if (this.printing) return answer(channel, request, 'InvalidStateError');
+    this.printing = true;
+    Promise.resolve(html)
+      .then(this.dependencies.print)
+      .then(
+        () => answer(channel, request, 'printed'),
+        (error: unknown) => {
+          answer(channel, request, 'AbortError');
+          this.dependencies.reportError(error);
+        },
+      )
+      .finally(() => (this.printing = false));
   }
 
   private copyText(channel: PageChannel, request: RequestId, text: string): void {

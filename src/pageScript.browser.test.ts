@@ -19,6 +19,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import {
   maxCopiedTextLength,
+  maxPrintedMarkupLength,
   maxShareFieldLength,
   pieceBytes,
   type ShareContent,
@@ -45,6 +46,13 @@ const pages: Record<string, { headers?: Record<string, string>; body: string }> 
     body: '<p>x</p>',
   },
   '/framed': { body: '<iframe src="/"></iframe>' },
+  '/invoice': {
+    body: `<style>.no-print { color: red } @media print { .no-print { display: none } }</style>
+      <h1>Invoice 7</h1><img src="logo.png" alt="logo"><p class="no-print">Pay now</p>
+      <input id="note"><input type="checkbox" id="paid"><select id="method"><option>card</option><option>bank</option></select>
+      <textarea id="remark"></textarea><canvas id="chart" width="4" height="4"></canvas>
+      <script>window.invoiceScriptRan = (window.invoiceScriptRan || 0) + 1</script>`,
+  },
 };
 
 beforeAll(async () => {
@@ -107,6 +115,7 @@ interface SavedFile {
 class App {
   readonly shares: ShareContent[] = [];
   readonly copied: string[] = [];
+  readonly printed: string[] = [];
   readonly files: SavedFile[] = [];
   readonly offered: SavedFile[] = [];
   readonly errors: unknown[] = [];
@@ -146,6 +155,7 @@ class App {
       },
       share: async (content) => void this.shares.push(content),
       copyText: async (text) => void this.copied.push(text),
+      print: async (html) => void this.printed.push(html),
       reportError: (error) => void this.errors.push(error),
     });
     this.channel = channel;
@@ -166,6 +176,7 @@ const scriptFor = (siteHosts: string[]) =>
     pieceBytes,
     maxShareFieldLength,
     maxCopiedTextLength,
+    maxPrintedMarkupLength,
   });
 
 /**
@@ -769,5 +780,69 @@ describeInChromium('copying from the page, in Chromium', () => {
     expect(other.app.copied).toEqual([]);
     await site.close();
     await other.close();
+  });
+});
+
+describeInChromium('printing from the page, in Chromium', () => {
+  it('hands the app the page as it shows now: base address, typed values, canvas, no scripts', async () => {
+    const { app, tab, close } = await openPage('site.example', '/invoice');
+    await tab.fill('#note', 'leave at door');
+    await tab.check('#paid');
+    await tab.selectOption('#method', 'bank');
+    await tab.fill('#remark', 'thanks');
+    await tab.evaluate(() => {
+      const context = (document.getElementById('chart') as HTMLCanvasElement).getContext('2d')!;
+      context.fillStyle = '#0b6e4f';
+      context.fillRect(0, 0, 4, 4);
+      (window as any).events = [];
+      for (const type of ['beforeprint', 'afterprint']) {
+        window.addEventListener(type, () => (window as any).events.push(type));
+      }
+      window.print();
+    });
+    await until(() => app.printed.length === 1);
+
+    const html = app.printed[0];
+    const printed = await browser.newPage();
+    await printed.setContent(html);
+    const shown = await printed.evaluate(() => ({
+      base: document.baseURI,
+      note: (document.getElementById('note') as HTMLInputElement).value,
+      paid: (document.getElementById('paid') as HTMLInputElement).checked,
+      method: (document.getElementById('method') as HTMLSelectElement).value,
+      remark: (document.getElementById('remark') as HTMLTextAreaElement).value,
+      chart: document.querySelector('img[src^="data:image/png"]') !== null,
+      scripts: document.querySelectorAll('script').length,
+      ran: (window as any).invoiceScriptRan,
+    }));
+    await printed.emulateMedia({ media: 'print' });
+    const payNowShown = await printed.evaluate(
+      () => getComputedStyle(document.querySelector('.no-print')!).display !== 'none',
+    );
+
+    expect(shown).toEqual({
+      base: `${origin('site.example')}/invoice`,
+      note: 'leave at door',
+      paid: true,
+      method: 'bank',
+      remark: 'thanks',
+      chart: true,
+      scripts: 0,
+      ran: undefined,
+    });
+    expect(payNowShown).toBe(false);
+    expect(await tab.evaluate(() => (window as any).events)).toEqual(['beforeprint', 'afterprint']);
+    await printed.close();
+    await close();
+  });
+
+  it('on another site, leaves print() to the engine', async () => {
+    const { app, tab, close } = await openPage('other.example', '/invoice');
+
+    const own = await tab.evaluate(() => window.print.toString().includes('[native code]'));
+
+    expect(own).toBe(true);
+    expect(app.printed).toEqual([]);
+    await close();
   });
 });

@@ -4,6 +4,7 @@ export interface PageScriptOptions {
   pieceBytes: number;
   maxShareFieldLength: number;
   maxCopiedTextLength: number;
+  maxPrintedMarkupLength: number;
 }
 
 /**
@@ -15,7 +16,9 @@ export interface PageScriptOptions {
  *   manager cannot fetch: read in pieces and handed over one piece per answer of the app;
  * - `navigator.share` and `navigator.canShare`, which Android's web view lacks, as the Web
  *   Share standard defines them, for title, text and URL;
- * - `navigator.clipboard.writeText` from a tap, which Android's web view refuses.
+ * - `navigator.clipboard.writeText` from a tap, which Android's web view refuses;
+ * - `window.print()`, which Android's web view ignores: what the page shows, as markup for the
+ *   app's print dialog.
  *
  * - Links that the page's script creates and clicks without attaching them are caught where
  *   they are clicked (`click()` and `dispatchEvent`), since their click never reaches the page.
@@ -29,6 +32,7 @@ export function pageScript({
   pieceBytes,
   maxShareFieldLength,
   maxCopiedTextLength,
+  maxPrintedMarkupLength,
 }: PageScriptOptions): string {
   return `(function () {
   if (window.__pageBridge) return;
@@ -37,6 +41,7 @@ export function pageScript({
   var pieceBytes = ${pieceBytes};
   var maxFieldLength = ${maxShareFieldLength};
   var maxCopiedTextLength = ${maxCopiedTextLength};
+  var maxPrintedMarkupLength = ${maxPrintedMarkupLength};
   var NativeURL = URL;
   var nativeFetch = window.fetch;
 
@@ -191,6 +196,69 @@ export function pageScript({
     if (type === undefined || engineShows(type)) return nativeOpen.apply(this, arguments);
     save(href, '');
     return null;
+  };
+
+  // Printing: a copy of the page as it is now, for a web view of the print dialog's that loads
+  // it without an address and runs no script of it: the page's base address in it, its
+  // scripts out, what the user typed into its fields and what its canvases show kept.
+  function printedMarkup() {
+    var copy = document.documentElement.cloneNode(true);
+    var originals = document.documentElement.querySelectorAll('input, textarea, select, canvas');
+    var copies = copy.querySelectorAll('input, textarea, select, canvas');
+    Array.prototype.forEach.call(originals, function (original, index) {
+      var element = copies[index];
+      if (original instanceof HTMLInputElement) {
+        if (original.type === 'checkbox' || original.type === 'radio') {
+          if (original.checked) element.setAttribute('checked', '');
+          else element.removeAttribute('checked');
+        } else if (original.type !== 'password' && original.type !== 'file') {
+          element.setAttribute('value', original.value);
+        }
+      } else if (original instanceof HTMLTextAreaElement) {
+        element.textContent = original.value;
+      } else if (original instanceof HTMLSelectElement) {
+        Array.prototype.forEach.call(element.options, function (option, optionIndex) {
+          if (original.options[optionIndex].selected) option.setAttribute('selected', '');
+          else option.removeAttribute('selected');
+        });
+      } else if (original instanceof HTMLCanvasElement) {
+        try {
+          var picture = document.createElement('img');
+          picture.src = original.toDataURL();
+          picture.width = original.width;
+          picture.height = original.height;
+          picture.style.cssText = original.style.cssText;
+          picture.className = original.className;
+          element.replaceWith(picture);
+        } catch (error) {
+          // A canvas with another site's pixels cannot be read, and prints blank.
+        }
+      }
+    });
+    Array.prototype.forEach.call(copy.querySelectorAll('script, base'), function (element) {
+      element.remove();
+    });
+    var head = copy.querySelector('head') || copy.insertBefore(document.createElement('head'), copy.firstChild);
+    var base = document.createElement('base');
+    base.href = document.baseURI;
+    head.insertBefore(base, head.firstChild);
+    return '<!doctype html>' + copy.outerHTML;
+  }
+  var printShowing = false;
+  window.print = function () {
+    if (printShowing) return;
+    window.dispatchEvent(new Event('beforeprint'));
+    var html = printedMarkup();
+    var done = function () { printShowing = false; window.dispatchEvent(new Event('afterprint')); };
+    if (html.length > maxPrintedMarkupLength || !bridge()) {
+      console.warn('This page is too large to print here.');
+      return done();
+    }
+    printShowing = true;
+    var id = request({ type: 'print', html: html }, function () {
+      answers.delete(id);
+      done();
+    });
   };
 
   // Copying from a tap: the Clipboard API's writeText, which needs the user's activation (the

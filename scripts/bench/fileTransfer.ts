@@ -24,6 +24,7 @@ export function measureTransfer(megabytes: number, now: () => number): number {
     },
     share: async () => {},
     copyText: async () => {},
+    print: async () => {},
     reportError: (error) => {
       throw error;
     },
