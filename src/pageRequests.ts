@@ -136,47 +136,47 @@ export class PageRequests {
   private print(channel: PageChannel, request: RequestId, html: string): void {
     if (this.printing) return answer(channel, request, 'InvalidStateError');
     this.printing = true;
-    Promise.resolve(html)
-      .then(this.dependencies.print)
-      .then(
-        () => answer(channel, request, 'printed'),
-        (error: unknown) => {
-          answer(channel, request, 'AbortError');
-          this.dependencies.reportError(error);
-        },
-      )
-      .finally(() => (this.printing = false));
+    const { print } = this.dependencies;
+    this.answerOutcome(channel, request, () => print(html), 'printed', 'AbortError').finally(
+      () => (this.printing = false),
+    );
   }
 
   private copyText(channel: PageChannel, request: RequestId, text: string): void {
-    Promise.resolve(text)
-      .then(this.dependencies.copyText)
-      .then(
-        () => answer(channel, request, 'copied'),
-        (error: unknown) => {
-          answer(channel, request, 'NotAllowedError');
-          this.dependencies.reportError(error);
-        },
-      );
+    const { copyText } = this.dependencies;
+    this.answerOutcome(channel, request, () => copyText(text), 'copied', 'NotAllowedError');
   }
 
   private share(channel: PageChannel, request: RequestId, content: ShareContent | undefined) {
     if (!content) return answer(channel, request, 'TypeError');
     if (this.shareShowing || this.offered) return answer(channel, request, 'InvalidStateError');
     this.shareShowing = true;
-    Promise.resolve(content)
-      .then(this.dependencies.share)
-      .then(
-        () => answer(channel, request, 'shared'),
-        (error: unknown) => {
-          answer(channel, request, 'AbortError');
-          this.dependencies.reportError(error);
-        },
-      )
-      .finally(() => {
+    const { share } = this.dependencies;
+    this.answerOutcome(channel, request, () => share(content), 'shared', 'AbortError').finally(
+      () => {
         this.shareShowing = false;
         this.offerNext();
-      });
+      },
+    );
+  }
+
+  /** Runs what the page asked for, then answers `done`, or `failed` with the error reported. */
+  private answerOutcome(
+    channel: PageChannel,
+    request: RequestId,
+    work: () => Promise<void>,
+    done: Answer,
+    failed: Answer,
+  ): Promise<void> {
+    return Promise.resolve()
+      .then(work)
+      .then(
+        () => answer(channel, request, done),
+        (error: unknown) => {
+          answer(channel, request, failed);
+          this.dependencies.reportError(error);
+        },
+      );
   }
 
   private startSave(
