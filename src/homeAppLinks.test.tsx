@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import * as Print from 'expo-print';
 import { Linking, Share } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
@@ -103,5 +105,42 @@ describe('a site that declares App Links', () => {
       expect.stringContaining(`answer("${'ab'.repeat(16)}", 1, "shared")`),
     );
     expect(share).toHaveBeenCalledWith({ title: undefined, message: 'hi' });
+  });
+
+  it.each([
+    [
+      'a text to copy, to the clipboard',
+      { type: 'copyText', text: 'CODE-1234' },
+      'copied',
+      () => expect(Clipboard.setStringAsync).toHaveBeenCalledWith('CODE-1234'),
+    ],
+    [
+      'a page to print, to the print dialog',
+      { type: 'print', html: '<!doctype html><p>invoice</p>' },
+      'printed',
+      () =>
+        expect(Print.printAsync).toHaveBeenCalledWith({ html: '<!doctype html><p>invoice</p>' }),
+    ],
+  ])('hands %s and answers the page', async (_case, fields, outcome, handed) => {
+    // As ClipboardModule.kt and PrintModule.kt do: each resolves once the system has it.
+    jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    jest.spyOn(Print, 'printAsync').mockResolvedValue();
+    render(<Home />);
+    await act(async () => {});
+    const page = 'cd'.repeat(16);
+
+    await act(async () =>
+      screen.UNSAFE_getByType(WebView).props.onMessage({
+        nativeEvent: {
+          data: JSON.stringify({ page, id: 2, ...fields }),
+          url: 'https://service.example',
+        },
+      }),
+    );
+
+    handed();
+    expect(webViewCommands.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining(`answer("${page}", 2, "${outcome}")`),
+    );
   });
 });
