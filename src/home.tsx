@@ -30,13 +30,7 @@ import {
   webGeolocation,
 } from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
-import {
-  maxCopiedTextLength,
-  maxPrintedMarkupLength,
-  maxShareFieldLength,
-  pieceBytes,
-  type ShareContent,
-} from './pageMessages';
+import type { ShareContent } from './pageMessages';
 import { PageRequests } from './pageRequests';
 import { pageScript } from './pageScript';
 import { reportError } from './reportError';
@@ -48,13 +42,7 @@ import { webViewProps, webViewSettings } from './webViewSettings';
 
 const settingsProps = webViewProps({ ...webViewSettings, geolocationEnabled: webGeolocation });
 const origins = siteOrigins(loginPageUrl, appLinkHosts);
-const pageScriptText = pageScript({
-  siteOrigins: origins,
-  pieceBytes,
-  maxShareFieldLength,
-  maxCopiedTextLength,
-  maxPrintedMarkupLength,
-});
+const pageScriptText = pageScript(origins);
 
 const systemLauncher: UrlLauncher = {
   canOpenExternally: (uri) => Linking.canOpenURL(uri),

@@ -17,13 +17,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import {
-  maxCopiedTextLength,
-  maxPrintedMarkupLength,
-  maxShareFieldLength,
-  pieceBytes,
-  type ShareContent,
-} from './pageMessages';
+import type { ShareContent } from './pageMessages';
 import { maxWaitingFiles, PageRequests, type StoredSiteFile } from './pageRequests';
 import { pageScript } from './pageScript';
 
@@ -169,15 +163,8 @@ class App {
   }
 }
 
-/** The app's page script for the site on `siteHosts`, with the app's own limits. */
-const scriptFor = (siteHosts: string[]) =>
-  pageScript({
-    siteOrigins: siteHosts.map(origin),
-    pieceBytes,
-    maxShareFieldLength,
-    maxCopiedTextLength,
-    maxPrintedMarkupLength,
-  });
+/** The app's page script for the site on `siteHosts`. */
+const scriptFor = (siteHosts: string[]) => pageScript(siteHosts.map(origin));
 
 /**
  * A tab on `host` with the app's script, as the library runs it: in the top frame only, with

@@ -1,16 +1,15 @@
-export interface PageScriptOptions {
-  /** The site's origins; on any other page the script does nothing. */
-  siteOrigins: readonly string[];
-  pieceBytes: number;
-  maxShareFieldLength: number;
-  maxCopiedTextLength: number;
-  maxPrintedMarkupLength: number;
-}
+import {
+  maxCopiedTextLength,
+  maxPrintedMarkupLength,
+  maxShareFieldLength,
+  pieceBytes,
+} from './pageMessages';
 
 /**
  * The script that the web view runs in each page's top frame (the library runs it with
  * `evaluateJavascript`, which reaches no other frame). It is text, run by the web engine, not
- * by the app's JavaScript engine. On the site's own pages it gives the app two requests:
+ * by the app's JavaScript engine. On the site's own pages (`siteOrigins`; on any other it does
+ * nothing) it gives the app these requests:
  * - files the page makes itself (a `blob:` or `data:` link with `download`, or one without it,
  *   or `window.open` of one, whose type the engine cannot show), which Android's download
  *   manager cannot fetch: read in pieces and handed over one piece per answer of the app;
@@ -26,14 +25,9 @@ export interface PageScriptOptions {
  *   scripts, and again after the load: the second run finds the first and does nothing.
  * - Each request carries a random token of its page, and the app answers through
  *   `window.__pageBridge.answer` with that token, so that no other page can settle it.
+ * - It keeps to the limits of the messages that the app reads (pageMessages.ts).
  */
-export function pageScript({
-  siteOrigins,
-  pieceBytes,
-  maxShareFieldLength,
-  maxCopiedTextLength,
-  maxPrintedMarkupLength,
-}: PageScriptOptions): string {
+export function pageScript(siteOrigins: readonly string[]): string {
   return `(function () {
   if (window.__pageBridge) return;
   // self.origin is "null" on a sandboxed page, which then stays as the engine made it.
