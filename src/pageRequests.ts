@@ -51,7 +51,7 @@ export const maxWaitingFiles = 5;
 /** How long a file may go without its next piece before it counts as cut off. */
 export const pieceTimeout = 30_000;
 
-/** What the app answers a request: a share's or a copy's outcome, or what a save does next. */
+/** What the app answers a request: how a share, copy or print went, or what a save does next. */
 type Answer =
   | 'shared'
   | 'copied'
@@ -75,6 +75,9 @@ interface Save {
 }
 
 const sameRequest = (a: RequestId, b: RequestId) => a.page === b.page && a.id === b.id;
+
+/** Whether the file is still arriving: some of its bytes have not come yet. */
+const arriving = (save: Save) => save.received < save.size;
 
 /**
  * What the site's pages ask of the app, and what waits or is pending an answer:
@@ -120,10 +123,10 @@ export class PageRequests {
         if (!save) this.startSave(channel, message);
         return;
       case 'savePiece':
-        if (save && save.received < save.size) this.receivePiece(save, message.base64);
+        if (save && arriving(save)) this.receivePiece(save, message.base64);
         return;
       case 'saveAbort':
-        if (save && save.received < save.size) this.drop(save);
+        if (save && arriving(save)) this.drop(save);
         return;
       case 'copyText':
         return this.copyText(channel, message.request, message.text);
@@ -247,7 +250,7 @@ export class PageRequests {
   /** Asks for the next piece, or offers the file once it has every byte. */
   private afterPiece(save: Save): void {
     clearTimeout(save.timer);
-    if (save.received < save.size) {
+    if (arriving(save)) {
       save.timer = setTimeout(() => {
         this.drop(save);
         this.dependencies.reportError(new Error('The page stopped sending its file.'));
@@ -262,7 +265,7 @@ export class PageRequests {
 
   private dropArrivingFrom(channel: PageChannel, fromPage: (page: string) => boolean): void {
     for (const save of [...this.waiting]) {
-      if (save.channel === channel && save.received < save.size && fromPage(save.request.page)) {
+      if (save.channel === channel && arriving(save) && fromPage(save.request.page)) {
         this.drop(save);
       }
     }
@@ -286,7 +289,7 @@ export class PageRequests {
   /** The first file to arrive goes first: a later one that is complete waits for it. */
   private offerNext(): void {
     const next = this.waiting[0];
-    if (this.offered || this.shareShowing || !next || next.received < next.size) return;
+    if (this.offered || this.shareShowing || !next || arriving(next)) return;
     this.waiting.shift();
     this.offered = next;
     // The file before stays until now, so that the app it went to has had it.
