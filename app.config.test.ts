@@ -25,6 +25,7 @@ describe('build settings', () => {
       browserSignInHosts: [],
       webMediaCapture: 'none',
       webGeolocation: true,
+      googleServicesFile: undefined,
     });
   });
 
@@ -293,6 +294,7 @@ describe('app config', () => {
       appLinkHosts: [],
       browserSignInHosts: [],
       webGeolocation: true,
+      notifications: false,
     });
     expect(config).not.toHaveProperty('owner');
     expect(config.slug).toBe('webapp');
@@ -364,6 +366,64 @@ describe('app config', () => {
 
     const capture = permissions.filter((name) => [camera, ...microphone].includes(name));
     expect(capture).toEqual(wanted);
+  });
+});
+
+describe('notifications', () => {
+  const brand = brandFile(JSON.stringify({ color: '#123456' }));
+  const sample = 'scripts/fixtures/google-services.json';
+  const notificationPermissions = [
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.WAKE_LOCK',
+    'com.google.android.c2dm.permission.RECEIVE',
+  ];
+  const pluginNames = (plugins: unknown[] | undefined) =>
+    (plugins ?? []).map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
+
+  it('leave the library out of the manifest without GOOGLE_SERVICES_FILE', () => {
+    const config = expoConfig({}, {}, brand, '1.2.3');
+
+    expect(config.android?.blockedPermissions).toEqual(
+      expect.arrayContaining(notificationPermissions),
+    );
+    expect(pluginNames(config.plugins)).toContain('./plugins/withoutNotifications.ts');
+    expect(pluginNames(config.plugins)).not.toContain('expo-notifications');
+    expect(config.android).not.toHaveProperty('googleServicesFile');
+    expect(config.extra?.notifications).toBe(false);
+  });
+
+  it("come with the Firebase project's file for the app's package", () => {
+    const config = expoConfig({}, { GOOGLE_SERVICES_FILE: sample }, brand, '1.2.3');
+
+    expect(config.android?.googleServicesFile).toBe(sample);
+    expect(config.android?.blockedPermissions).not.toEqual(
+      expect.arrayContaining([notificationPermissions[0]]),
+    );
+    expect(pluginNames(config.plugins)).toContain('expo-notifications');
+    expect(pluginNames(config.plugins)).not.toContain('./plugins/withoutNotifications.ts');
+    expect(config.extra?.notifications).toBe(true);
+  });
+
+  const notJson = path.join(mkdtempSync(path.join(tmpdir(), 'services-')), 'google-services.json');
+  writeFileSync(notJson, '{ "client": [');
+  it.each([
+    [{ GOOGLE_SERVICES_FILE: 'missing/google-services.json' }, 'there is no such file'],
+    [{ GOOGLE_SERVICES_FILE: notJson }, 'it cannot be read as JSON'],
+    [
+      { GOOGLE_SERVICES_FILE: sample, ANDROID_PACKAGE: 'com.shop.app' },
+      'it has no Android app "com.shop.app", only "com.example.check", "com.example.webapp"',
+    ],
+    [{ GOOGLE_SERVICES_FILE: 'package.json' }, 'it has no Android app "com.example.webapp")'],
+  ])('refuse %j in one line that says why', (env, reason) => {
+    let message = '';
+    try {
+      readBuildSettings(env);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/^GOOGLE_SERVICES_FILE is "[^"\n]+": expected [^\n]+\.$/);
+    expect(message).toContain(reason);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { parse } from 'fast-uri';
 
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import packageJson from './package.json';
@@ -26,6 +26,8 @@ export interface BuildSettings {
   webMediaCapture: WebMediaCapture;
   /** Whether pages may ask for the location (and the app declares the location permissions). */
   webGeolocation: boolean;
+  /** The Firebase project's `google-services.json`, for notifications; none leaves them out. */
+  googleServicesFile: string | undefined;
 }
 
 const webMediaCaptureValues = ['none', 'camera', 'microphone', 'both'] as const;
@@ -49,6 +51,15 @@ const locationPermissions = [
   'android.permission.ACCESS_FINE_LOCATION',
 ];
 
+// What expo-notifications and Firebase Cloud Messaging merge into every build that links them;
+// without notifications the app leaves them out, so that it declares nothing of them.
+const notificationPermissions = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.c2dm.permission.RECEIVE',
+];
+
 const hostListExpected =
   'a comma-separated list of distinct lower-case host names such as "service.example,www.service.example", without spaces, schemes or paths';
 
@@ -70,6 +81,8 @@ const expected = {
   BROWSER_SIGN_IN_HOSTS: hostListExpected,
   WEB_MEDIA_CAPTURE: 'one of none, camera, microphone, both',
   WEB_GEOLOCATION: 'on or off',
+  GOOGLE_SERVICES_FILE:
+    'the path of the Firebase project\'s google-services.json from the project folder, such as "google-services.json", with an Android app for ANDROID_PACKAGE',
   // Read by `npm run app-links` alone, which checks it (scripts/assetLinks.ts).
   APP_SIGNING_SHA256: 'SHA-256 certificate fingerprints separated by commas',
 };
@@ -297,6 +310,12 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     throw invalidSetting('WEB_GEOLOCATION', webGeolocation);
   }
 
+  const googleServicesFile = readSetting(env, 'GOOGLE_SERVICES_FILE');
+  if (googleServicesFile !== undefined) {
+    const problem = googleServicesProblem(googleServicesFile, androidPackage);
+    if (problem) throw invalidSetting('GOOGLE_SERVICES_FILE', googleServicesFile, problem);
+  }
+
   return {
     loginPageUrl,
     externalLinkHost,
@@ -309,7 +328,29 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     browserSignInHosts,
     webMediaCapture,
     webGeolocation: webGeolocation === 'on',
+    googleServicesFile,
   };
+}
+
+/** What keeps a google-services.json from serving the app: missing, not JSON, or not for it. */
+function googleServicesProblem(file: string, androidPackage: string): string | undefined {
+  const fullPath = path.resolve(__dirname, file);
+  if (!existsSync(fullPath)) return 'there is no such file';
+  let services: unknown;
+  try {
+    services = JSON.parse(readFileSync(fullPath, 'utf8'));
+  } catch (error) {
+    return `it cannot be read as JSON: ${(error as Error).message.replace(/\.$/, '')}`;
+  }
+  const clients = (services as { client?: unknown } | null)?.client;
+  const packages = (Array.isArray(clients) ? clients : []).map(
+    (client) => client?.client_info?.android_client_info?.package_name,
+  );
+  if (!packages.includes(androidPackage)) {
+    const found = packages.filter((name) => typeof name === 'string');
+    return `it has no Android app ${JSON.stringify(androidPackage)}${found.length > 0 ? `, only ${found.map((name) => JSON.stringify(name)).join(', ')}` : ''}`;
+  }
+  return undefined;
 }
 
 /** A comma-separated list of distinct host names. */
@@ -384,8 +425,10 @@ export function expoConfig(
         'android.permission.VIBRATE',
         'android.permission.ACCESS_WIFI_STATE',
         ...(settings.webGeolocation ? [] : locationPermissions),
+        ...(settings.googleServicesFile ? [] : notificationPermissions),
       ],
       allowBackup: false,
+      ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
     },
     plugins: [
       [
@@ -409,6 +452,13 @@ export function expoConfig(
       './plugins/withBackupExclusion.ts',
       './plugins/withLightAppTheme.ts',
       './plugins/withReleaseSigning.ts',
+      settings.googleServicesFile
+        ? [
+            'expo-notifications',
+            // The status bar draws the icon's shape in white; the colour tints it in the shade.
+            { icon: './assets/adaptive-icon.png', color: brandColor, defaultChannel: 'default' },
+          ]
+        : './plugins/withoutNotifications.ts',
     ],
     extra: {
       loginPageUrl: settings.loginPageUrl,
@@ -416,6 +466,7 @@ export function expoConfig(
       appLinkHosts: settings.appLinkHosts,
       browserSignInHosts: settings.browserSignInHosts,
       webGeolocation: settings.webGeolocation,
+      notifications: settings.googleServicesFile !== undefined,
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },
   };

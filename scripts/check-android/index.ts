@@ -9,6 +9,7 @@ import { runScript } from '../runScript';
 import { checkDoctor } from './doctor';
 import { autolinkedAndroidLibraries, checkLibraryBuildFiles } from './libraries';
 import { checkManifest } from './manifest';
+import { checkWithNotifications, checkWithoutNotifications } from './notifications';
 import { printPrerequisites } from './prerequisites';
 import { checkSettings, copyProject, prebuild } from './project';
 import { check, reportCounts } from './report';
@@ -33,10 +34,12 @@ async function main(): Promise<void> {
     if (first.status === 0) {
       const android = path.join(dir, 'android');
       await checkManifest(android, libraries);
+      await checkWithoutNotifications(android);
       await checkResources(android, checkSettings);
       printPrerequisites(android);
       await checkRegenerated(dir);
       await checkWebFeatureSettings(dir);
+      await checkWithNotifications(dir);
     }
     checkBadSettings(dir);
     await checkTeamSettings(dir);

@@ -42,6 +42,7 @@ export function checkBadSettings(dir: string): void {
     ['WEB_MEDIA_CAPTURE', 'video'],
     ['WEB_GEOLOCATION', 'yes'],
     ['EXTERNAL_LINK_HOST', 'check.example'],
+    ['GOOGLE_SERVICES_FILE', 'firebase/google-services.json'],
   ]) {
     stopsWithOneLine(
       `prebuild stops on a bad ${name} with one line that names it`,
@@ -167,6 +168,8 @@ export async function checkTeamSettings(dir: string): Promise<void> {
     `  capture permissions: ${list(features.capturePermissions)}; location permissions: ${list(features.locationPermissions)}`,
   );
   info(`  EAS project: ${extra?.eas?.projectId ?? 'none'}, owner ${publicConfig?.owner ?? 'none'}`);
+  const firebaseFileCopied = existsSync(path.join(android, 'app/google-services.json'));
+  info(`  notifications: ${expected.googleServicesFile ?? 'off'}`);
   check(
     'every one of your settings reaches the generated project',
     name === expected.appName &&
@@ -179,7 +182,9 @@ export async function checkTeamSettings(dir: string): Promise<void> {
         JSON.stringify(capturePermissions[expected.webMediaCapture]) &&
       features.locationPermissions.length === (expected.webGeolocation ? 2 : 0) &&
       extra?.eas?.projectId === expected.easProjectId &&
-      publicConfig?.owner === expected.easOwner,
+      publicConfig?.owner === expected.easOwner &&
+      extra?.notifications === (expected.googleServicesFile !== undefined) &&
+      firebaseFileCopied === (expected.googleServicesFile !== undefined),
     `expected ${JSON.stringify(expected)}`,
   );
 }
