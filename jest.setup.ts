@@ -9,6 +9,7 @@ jest.mock('./src/buildSettings', () => ({
   appLinkHosts: [],
   browserSignInHosts: [],
   webGeolocation: true,
+  notificationsEnabled: false,
 }));
 
 // The engine's cookie store, as the native module offers it in a development build.

@@ -16,3 +16,4 @@ export const externalLinkHost = embedded('externalLinkHost');
 export const appLinkHosts: string[] = extra.appLinkHosts ?? [];
 export const browserSignInHosts: string[] = extra.browserSignInHosts ?? [];
 export const webGeolocation: boolean = extra.webGeolocation ?? true;
+export const notificationsEnabled: boolean = extra.notifications ?? false;

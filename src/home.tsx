@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import * as Clipboard from 'expo-clipboard';
 import * as Print from 'expo-print';
 import * as WebBrowser from 'expo-web-browser';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import {
   AppState,
@@ -27,12 +27,14 @@ import {
   browserSignInHosts,
   externalLinkHost,
   loginPageUrl,
+  notificationsEnabled,
   webGeolocation,
 } from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
 import type { ShareContent } from './pageMessages';
 import { PageRequests } from './pageRequests';
 import { pageScript } from './pageScript';
+import { pushNotifications } from './pushNotifications';
 import { reportError } from './reportError';
 import { siteFileStore } from './siteFileSaver';
 import { siteOrigins } from './siteOrigins';
@@ -42,7 +44,8 @@ import { webViewProps, webViewSettings } from './webViewSettings';
 
 const settingsProps = webViewProps({ ...webViewSettings, geolocationEnabled: webGeolocation });
 const origins = siteOrigins(loginPageUrl, appLinkHosts);
-const pageScriptText = pageScript(origins);
+const noPermission = () => () => {};
+const unknownPermission = () => undefined;
 
 const systemLauncher: UrlLauncher = {
   canOpenExternally: (uri) => Linking.canOpenURL(uri),
@@ -105,10 +108,12 @@ function SiteWebView({
   state,
   requests,
   source,
+  script,
 }: {
   state: HomeState;
   requests: PageRequests;
   source: { uri: string };
+  script: string;
 }) {
   const [handle] = useState(() => new WebViewHandle());
 
@@ -177,14 +182,17 @@ function SiteWebView({
       onShouldStartLoadWithRequest={handleShouldStartLoad}
       // Run as the page starts and again once it has loaded, since the first run may come after
       // the page's own scripts; the script runs once per page.
-      injectedJavaScriptBeforeContentLoaded={pageScriptText}
-      injectedJavaScript={pageScriptText}
+      injectedJavaScriptBeforeContentLoaded={script}
+      injectedJavaScript={script}
       onMessage={handleMessage}
     />
   );
 }
 
 export function Home() {
+  const [notifications] = useState(() =>
+    notificationsEnabled ? pushNotifications(reportError) : undefined,
+  );
   const [state] = useState(
     () =>
       new HomeState({
@@ -196,6 +204,7 @@ export function Home() {
         startsInForeground: AppState.currentState !== 'background',
         appLinkHosts,
         browserSignInHosts,
+        launchNotificationUrl: notifications?.takeLaunchTap(),
       }),
   );
   const [requests] = useState(
@@ -211,10 +220,49 @@ export function Home() {
         // expo-print renders the markup in a web view of its own, loaded without a base
         // address: the markup carries one.
         print: (html) => Print.printAsync({ html }),
+        notifications,
         reportError,
       }),
   );
   const content = useSyncExternalStore(state.subscribe, () => state.content);
+  // A page's script holds the notification permission as the page starts, so the web view
+  // waits for its first reading.
+  const notificationPermission = useSyncExternalStore(
+    notifications?.onPermissionChange ?? noPermission,
+    notifications?.knownPermission ?? unknownPermission,
+  );
+  const script = useMemo(
+    () =>
+      notifications
+        ? notificationPermission && pageScript(origins, notificationPermission)
+        : pageScript(origins),
+    [notifications, notificationPermission],
+  );
+
+  useEffect(() => {
+    if (!notifications) return;
+    // Read again whenever the app comes to the front: the user may have changed it in the
+    // system's settings. The page on screen hears each change.
+    const readPermission = () => notifications.permission().catch(reportError);
+    readPermission();
+    const stopPermission = notifications.onPermissionChange(() => {
+      const permission = notifications.knownPermission();
+      if (permission) requests.tellNotificationChange(state.webViewController, { permission });
+    });
+    const appStateSubscription = AppState.addEventListener('change', (appState) => {
+      if (appState === 'active') readPermission();
+    });
+    const stopTaps = notifications.onTap(state.handleNotificationTap);
+    const stopTokens = notifications.onTokenChange((token) =>
+      requests.tellNotificationChange(state.webViewController, { token }),
+    );
+    return () => {
+      stopPermission();
+      appStateSubscription.remove();
+      stopTaps();
+      stopTokens();
+    };
+  }, [notifications, state, requests]);
 
   useEffect(() => {
     if (state.phase === 'waitingForLaunchLink') {
@@ -254,12 +302,13 @@ export function Home() {
           It measures its own frame, which starts at the window's top like the keyboard's
           coordinates, so a window that did shrink leaves no gap. */}
       <KeyboardAvoidingView behavior="padding" style={styles.webViewArea} testID="web-view-area">
-        {content.webView ? (
+        {content.webView && script ? (
           <SiteWebView
             key={content.webView.key}
             state={state}
             requests={requests}
             source={content.webView.source}
+            script={script}
           />
         ) : null}
         {content.coverShown ? <SplashImageView /> : null}

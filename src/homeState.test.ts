@@ -24,6 +24,7 @@ interface SetUpOptions {
   startsInForeground?: boolean;
   appLinkHosts?: string[];
   browserSignInHosts?: string[];
+  launchNotificationUrl?: unknown;
 }
 
 function setUp({
@@ -31,6 +32,7 @@ function setUp({
   startsInForeground = true,
   appLinkHosts = [],
   browserSignInHosts = [],
+  launchNotificationUrl,
 }: SetUpOptions = {}) {
   const reportError = jest.fn();
   const systemLauncher = {
@@ -46,6 +48,7 @@ function setUp({
     startsInForeground,
     appLinkHosts,
     browserSignInHosts,
+    launchNotificationUrl,
   });
   const changes = jest.fn();
   state.subscribe(changes);
@@ -755,6 +758,61 @@ describe('links from other apps', () => {
 
     expect(state.content.webView?.source.uri).toBe(link);
     expect(webView.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('tapped notifications', () => {
+  const appLinkHosts = ['shop.example'];
+
+  it.each([
+    ['the login page', 'https://service.example/orders/7', 'https://service.example/orders/7'],
+    ['an App Link host', 'https://shop.example/cart', 'https://shop.example/cart'],
+    ['another site', 'https://other.example/', loginPageUrl],
+    ['the site over http', 'http://service.example/orders/7', loginPageUrl],
+    ['the site with a user name', 'https://user@service.example/', loginPageUrl],
+    ['something not text', 7, loginPageUrl],
+  ])(
+    "that started the app with a url on %s: the first page, after the launch link's wait",
+    (_case, url, firstPage) => {
+      const { state } = setUp({ appLinkHosts, launchNotificationUrl: url });
+
+      state.handleLaunchLink(null);
+
+      expect(state.content.webView?.source).toEqual({ uri: firstPage });
+    },
+  );
+
+  it('that started the app gives way to the App Link that did, if one did', () => {
+    const { state } = setUp({
+      appLinkHosts,
+      launchNotificationUrl: 'https://service.example/orders/7',
+    });
+
+    state.handleLaunchLink('https://shop.example/cart');
+
+    expect(state.content.webView?.source).toEqual({ uri: 'https://shop.example/cart' });
+  });
+
+  it('while the app waits for its launch link, gives the first page', () => {
+    const { state } = setUp({ appLinkHosts });
+
+    state.handleNotificationTap('https://service.example/orders/7');
+
+    expect(state.content.webView?.source).toEqual({ uri: 'https://service.example/orders/7' });
+  });
+
+  it('while a page is shown, loads a url of the login host, which no App Link would', () => {
+    const { state } = setUp({ appLinkHosts });
+    state.handleLaunchLink(null);
+    state.handleWebViewCreated(fakeWebView(false));
+    state.handlePageFinished(state.webViewController, loginPageUrl);
+
+    state.handleIncomingLink('https://service.example/orders/7');
+    const afterLink = state.content.webView?.source.uri;
+    state.handleNotificationTap('https://service.example/orders/7');
+
+    expect(afterLink).toBe(loginPageUrl);
+    expect(state.content.webView?.source.uri).toBe('https://service.example/orders/7');
   });
 });
 

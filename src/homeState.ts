@@ -1,6 +1,7 @@
-import { siteLinkToLoad } from './incomingLink';
+import { linkOnOrigins, siteLinkToLoad } from './incomingLink';
 import { leadsToExternalHost, type NavigationDecision, opensInBrowserTab } from './linkPolicy';
 import { isConnectionFailure, isServerUnavailable } from './loadFailure';
+import { siteOrigins } from './siteOrigins';
 import { normalizeUri } from './uriNormalForm';
 
 /** What the home screen needs of its web view. */
@@ -39,6 +40,8 @@ export interface HomeDependencies {
   appLinkHosts: readonly string[];
   /** Sign-in providers whose pages open in a browser tab, with their subdomains. */
   browserSignInHosts: readonly string[];
+  /** The `url` of the notification whose tap started the app, if one did. */
+  launchNotificationUrl?: unknown;
 }
 
 /**
@@ -69,6 +72,8 @@ export interface HomeDependencies {
  * `handleIncomingLink`, for a link to an App Link host: the live web view loads it (an error
  * page state → `shown`); a link for the address the web view is on reloads it (an error page
  * state → `reloading`); in `rendererGone` it is the page the new web view starts on.
+ * `handleNotificationTap` does the same for a tapped notification's `url` on one of the site's
+ * origins; a notification that started the app gives the first page, instead of the login page.
  */
 export type HomePhase =
   | 'waitingForLaunchLink'
@@ -144,13 +149,20 @@ export class HomeState {
   /** The address of a top-level 502/503/504 response whose page has not finished yet. */
   private serverUnavailableUrl: string | undefined = undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly siteOrigins: readonly string[];
+  /** The first page when no App Link started the app. */
+  private readonly startPageUrl: string;
 
   constructor(private readonly dependencies: HomeDependencies) {
     this.foreground = dependencies.startsInForeground;
+    this.siteOrigins = siteOrigins(dependencies.loginPageUrl, dependencies.appLinkHosts);
+    this.startPageUrl =
+      linkOnOrigins(dependencies.launchNotificationUrl, this.siteOrigins) ??
+      dependencies.loginPageUrl;
     if (dependencies.appLinkHosts.length > 0) {
       this.phase = 'waitingForLaunchLink';
     } else {
-      this.webView = { key: this.webViewKey, source: { uri: dependencies.loginPageUrl } };
+      this.webView = { key: this.webViewKey, source: { uri: this.startPageUrl } };
     }
     this.content = { webView: this.webView, coverShown: true };
   }
@@ -166,27 +178,36 @@ export class HomeState {
   };
 
   /** The link that started the app, or null when none did. */
-  handleLaunchLink = (url: string | null): void => {
+  handleLaunchLink = (url: string | null): void =>
+    this.startOn(siteLinkToLoad(url, this.dependencies.appLinkHosts));
+
+  /** The first web view, once the link that started the app is known: on it, if the site's. */
+  private startOn(link: string | undefined): void {
     if (this.phase !== 'waitingForLaunchLink') return;
-    const link = siteLinkToLoad(url, this.dependencies.appLinkHosts);
     this.setState(() => {
       this.phase = 'waitingForWebView';
       this.webView = {
         key: this.webViewKey,
-        source: { uri: link ?? this.dependencies.loginPageUrl },
+        source: { uri: link ?? this.startPageUrl },
       };
     });
-  };
+  }
 
   /**
    * A link that another app handed over while the app runs. It is the site's own page, so it
    * loads here even when it holds the external host's text, and never goes back out.
    */
-  handleIncomingLink = (url: string): void => {
-    const link = siteLinkToLoad(url, this.dependencies.appLinkHosts);
+  handleIncomingLink = (url: string): void =>
+    this.openSiteLink(siteLinkToLoad(url, this.dependencies.appLinkHosts));
+
+  /** A notification the user tapped while the app runs: its `url` when it is the site's. */
+  handleNotificationTap = (url: unknown): void =>
+    this.openSiteLink(linkOnOrigins(url, this.siteOrigins));
+
+  private openSiteLink(link: string | undefined): void {
     if (link === undefined) return;
     if (this.phase === 'waitingForLaunchLink') {
-      this.handleLaunchLink(link);
+      this.startOn(link);
       return;
     }
     this.lastPageUrl = link;
@@ -205,7 +226,7 @@ export class HomeState {
     this.linkLoads += 1;
     const webView = { key: this.webView.key, source: { uri: link, load: this.linkLoads } };
     this.setState(() => (this.webView = webView));
-  };
+  }
 
   handleWebViewCreated = (handle: WebViewController): void => {
     if (this.phase !== 'waitingForWebView') return;

@@ -47,7 +47,14 @@ export type PageMessage =
   /** Text for the clipboard, from a tap (the page script checks the activation). */
   | { kind: 'copyText'; request: RequestId; text: string }
   /** `window.print()`: what the page shows, as markup with its base address. */
-  | { kind: 'print'; request: RequestId; html: string };
+  | { kind: 'print'; request: RequestId; html: string }
+  /**
+   * `Notification.requestPermission()`: `prompt` when the system may ask the user (the page
+   * had a tap); otherwise the page hears the permission as it is.
+   */
+  | { kind: 'notificationPermission'; request: RequestId; prompt: boolean }
+  /** The device's token for notifications from the site's server. */
+  | { kind: 'notificationToken'; request: RequestId };
 
 const maxNameLength = 1024;
 const pageTokenPattern = /^[0-9a-f]{32}$/;
@@ -100,6 +107,12 @@ export function readPageMessage(
       return typeof fields.text === 'string' && fields.text.length <= maxCopiedTextLength
         ? { kind: 'copyText', request, text: fields.text }
         : undefined;
+    case 'notificationPermission':
+      return typeof fields.prompt === 'boolean'
+        ? { kind: 'notificationPermission', request, prompt: fields.prompt }
+        : undefined;
+    case 'notificationToken':
+      return { kind: 'notificationToken', request };
     default:
       return undefined;
   }

@@ -7,9 +7,11 @@ import {
 } from './pageMessages';
 import {
   maxWaitingFiles,
+  type NotificationPermission,
   type PageChannel,
   PageRequests,
   pieceTimeout,
+  type SiteNotifications,
   type StoredSiteFile,
 } from './pageRequests';
 
@@ -31,7 +33,7 @@ interface FakeFile extends StoredSiteFile {
  * has been started (ShareModule.kt); expo-file-system's `write` with `append` decodes and
  * appends each piece (FileSystemFile.kt), and throws on a failed write.
  */
-function setUp() {
+function setUp({ withNotifications = true } = {}) {
   const created: FakeFile[] = [];
   const sheets: {
     file: FakeFile;
@@ -65,6 +67,15 @@ function setUp() {
   // As PrintModule.kt's print does for html: it resolves once the print dialog is up, and
   // hears nothing of what the user does there.
   const print = jest.fn(async (_html: string) => {});
+  // As expo-notifications does on Android 13 and later (NotificationPermissionsModule.kt): a
+  // request shows the system's dialog and then reads the permission again; FCM hands out the
+  // token (getDevicePushTokenAsync) whatever the permission.
+  const system = { permission: 'default' as NotificationPermission, answer: 'granted' as const };
+  const notifications = {
+    permission: jest.fn(async () => system.permission),
+    requestPermission: jest.fn(async () => (system.permission = system.answer)),
+    token: jest.fn(async () => 'fcm-token:of_this_device'),
+  } satisfies SiteNotifications;
   const reportError = jest.fn();
   const channel: PageChannel & { injectJavaScript: jest.Mock } = { injectJavaScript: jest.fn() };
   let live: PageChannel | undefined = channel;
@@ -75,15 +86,19 @@ function setUp() {
     share,
     copyText,
     print,
+    ...(withNotifications ? { notifications } : {}),
     reportError,
   });
   const send = (fields: Record<string, unknown>, origin = site, from: PageChannel = channel) =>
     requests.handleMessage(from, JSON.stringify({ page, ...fields }), origin);
-  /** What the app answered, as [id, outcome], in order. */
+  /** What the app answered, as [id, outcome] or [id, outcome, value], in order. */
   const answers = () =>
     channel.injectJavaScript.mock.calls.map(([script]: [string]) => {
-      const [, token, id, outcome] = /answer\("(\w+)", (\d+), "(\w+)"\)/.exec(script)!;
-      return [token === page ? Number(id) : `${token}:${id}`, outcome];
+      const [, token, id, outcome, value] = /answer\("(\w+)", (\d+), "(\w+)"(?:, "(.*)")?\)/.exec(
+        script,
+      )!;
+      const answer = [token === page ? Number(id) : `${token}:${id}`, outcome];
+      return value === undefined ? answer : [...answer, value];
     });
   return {
     requests,
@@ -94,6 +109,8 @@ function setUp() {
     share,
     copyText,
     print,
+    notifications,
+    system,
     reportError,
     send,
     answers,
@@ -546,5 +563,129 @@ describe('pages the page prints', () => {
 
     expect(answers()).toEqual([[1, 'AbortError']]);
     expect(reportError).toHaveBeenCalledWith(new Error('Cannot find the PrintManager'));
+  });
+});
+
+describe('notifications', () => {
+  it('reads the permission for a page without a tap, and asks nothing', async () => {
+    const { send, notifications, answers } = setUp();
+
+    send({ type: 'notificationPermission', id: 1, prompt: false });
+    await settle();
+
+    expect(notifications.requestPermission).not.toHaveBeenCalled();
+    expect(answers()).toEqual([[1, 'default']]);
+  });
+
+  it("asks after a tap, one system dialog for asks that overlap, and answers each with the user's choice", async () => {
+    const { send, notifications, answers } = setUp();
+
+    send({ type: 'notificationPermission', id: 1, prompt: true });
+    send({ type: 'notificationPermission', id: 2, prompt: true });
+    await settle();
+
+    expect(notifications.requestPermission).toHaveBeenCalledTimes(1);
+    expect(answers()).toEqual([
+      [1, 'granted'],
+      [2, 'granted'],
+    ]);
+  });
+
+  it('leaves the permission undecided when the system cannot ask, and reports why', async () => {
+    const { send, notifications, answers, reportError } = setUp();
+    notifications.requestPermission.mockRejectedValueOnce(new Error('No activity'));
+
+    send({ type: 'notificationPermission', id: 1, prompt: true });
+    await settle();
+
+    expect(answers()).toEqual([[1, 'default']]);
+    expect(reportError).toHaveBeenCalledWith(new Error('No activity'));
+  });
+
+  it.each([
+    ['granted', [[1, 'token', 'fcm-token:of_this_device']]],
+    ['default', [[1, 'NotAllowedError']]],
+    ['denied', [[1, 'NotAllowedError']]],
+  ] as const)(
+    'with the permission %s, answers the token request with %j',
+    async (permission, expected) => {
+      const { send, system, notifications, answers } = setUp();
+      system.permission = permission;
+
+      send({ type: 'notificationToken', id: 1 });
+      await settle();
+
+      expect(answers()).toEqual(expected);
+      expect(notifications.token).toHaveBeenCalledTimes(permission === 'granted' ? 1 : 0);
+    },
+  );
+
+  it('answers AbortError when Firebase gives no token, and reports why', async () => {
+    const { send, system, notifications, answers, reportError } = setUp();
+    system.permission = 'granted';
+    notifications.token.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+
+    send({ type: 'notificationToken', id: 1 });
+    await settle();
+
+    expect(answers()).toEqual([[1, 'AbortError']]);
+    expect(reportError).toHaveBeenCalledWith(new Error('SERVICE_NOT_AVAILABLE'));
+  });
+
+  it('answers NotSupportedError in a build without notifications', async () => {
+    const { send, answers } = setUp({ withNotifications: false });
+
+    send({ type: 'notificationPermission', id: 1, prompt: true });
+    send({ type: 'notificationToken', id: 2 });
+    await settle();
+
+    expect(answers()).toEqual([
+      [1, 'NotSupportedError'],
+      [2, 'NotSupportedError'],
+    ]);
+  });
+
+  /** Runs what the app injected in a top frame of `origin`, whose page has set up a bridge. */
+  function runInPage(script: string, origin: string) {
+    const bridge = { answer: jest.fn(), notificationsChanged: jest.fn() };
+    new Function('location', 'window', script)({ origin }, { __pageBridge: bridge });
+    return bridge;
+  }
+
+  it.each([
+    [site, 1],
+    [secondHost, 1],
+    ['https://other.example', 0],
+    ['https://service.example.other.example', 0],
+  ])('hands the token to a top frame of %s %i times', async (origin, times) => {
+    const { send, system, channel } = setUp();
+    system.permission = 'granted';
+
+    send({ type: 'notificationToken', id: 1 });
+    await settle();
+
+    const bridge = runInPage(channel.injectJavaScript.mock.calls[0][0], origin);
+    expect(bridge.answer).toHaveBeenCalledTimes(times);
+  });
+
+  it('tells the live page of a new token or permission, on the site alone', () => {
+    const { requests, channel, dropWebView } = setUp();
+
+    requests.tellNotificationChange(channel, { token: 'fcm-token:new' });
+    requests.tellNotificationChange(channel, { permission: 'denied' });
+    const [tokenScript, permissionScript] = channel.injectJavaScript.mock.calls.map(([s]) => s);
+    dropWebView();
+    requests.tellNotificationChange(channel, { token: 'fcm-token:newer' });
+
+    expect(runInPage(tokenScript, site).notificationsChanged).toHaveBeenCalledWith({
+      token: 'fcm-token:new',
+    });
+    expect(runInPage(permissionScript, site).notificationsChanged).toHaveBeenCalledWith({
+      permission: 'denied',
+    });
+    expect(
+      runInPage(tokenScript, 'https://other.example').notificationsChanged,
+    ).not.toHaveBeenCalled();
+    expect(channel.injectJavaScript).toHaveBeenCalledTimes(2);
   });
 });

@@ -31,6 +31,22 @@ export interface SiteFileStore {
   offer(file: StoredSiteFile, mimeType: string): Promise<void>;
 }
 
+/** The notification permission, as the web names it. */
+export type NotificationPermission = 'granted' | 'denied' | 'default';
+
+/** The system's notifications, in a build that has them. */
+export interface SiteNotifications {
+  /** The permission as it stands; asks the user nothing. */
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user where the system still may, then gives the permission. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** The device's token, to which the site's server sends through Firebase Cloud Messaging. */
+  token(): Promise<string>;
+}
+
+/** What changed that the page keeps: the notification permission, or the device's token. */
+export type NotificationChange = { permission: NotificationPermission } | { token: string };
+
 export interface PageRequestDependencies {
   siteOrigins: readonly string[];
   /** Whether the web view is the live one; the requests of any other are ignored. */
@@ -42,6 +58,8 @@ export interface PageRequestDependencies {
   copyText: (text: string) => Promise<void>;
   /** Opens the system's print dialog for markup; settles once the dialog is shown or cannot be. */
   print: (html: string) => Promise<void>;
+  /** Absent in a build without notifications, whose pages hear `NotSupportedError`. */
+  notifications?: SiteNotifications;
   reportError: (error: unknown) => void;
 }
 
@@ -51,8 +69,14 @@ export const maxWaitingFiles = 5;
 /** How long a file may go without its next piece before it counts as cut off. */
 export const pieceTimeout = 30_000;
 
-/** What the app answers a request: how a share, copy or print went, or what a save does next. */
+/**
+ * What the app answers a request: how a share, copy or print went, what a save does next, or
+ * the notification permission; `token` comes with the device's token.
+ */
 type Answer =
+  | NotificationPermission
+  | 'token'
+  | 'NotSupportedError'
   | 'shared'
   | 'copied'
   | 'printed'
@@ -85,6 +109,8 @@ const arriving = (save: Save) => save.received < save.size;
  *   is answered, with the error name of the Web Share standard when it does not happen;
  * - a text to copy goes to the clipboard, and the page hears whether it did;
  * - a page to print goes to the system's print dialog, one at a time;
+ * - the notification permission is asked for (one system dialog at a time) or read, and the
+ *   device's token is handed to a page whose site holds the permission;
  * - a file arrives in pieces, each written as it comes; files are offered one at a time in
  *   the order they began, up to `maxWaitingFiles` waiting, the rest refused and reported once.
  *   A file that its page leaves unfinished (the page went, the renderer died, no piece for
@@ -97,8 +123,27 @@ export class PageRequests {
   private previouslyOffered: Save | undefined = undefined;
   private readonly waiting: Save[] = [];
   private refusalReported = false;
+  private permissionPrompt: Promise<NotificationPermission> | undefined = undefined;
+  /** A script's condition that the top frame is one of the site's pages. */
+  private readonly onSitePage: string;
 
-  constructor(private readonly dependencies: PageRequestDependencies) {}
+  constructor(private readonly dependencies: PageRequestDependencies) {
+    // A page of another origin may have taken the top frame since the request (and may have
+    // set up a `__pageBridge` of its own): what the app says is for the site's pages alone.
+    // `location` and its origin cannot be replaced by a page's script.
+    this.onSitePage = dependencies.siteOrigins
+      .map((origin) => `location.origin === ${JSON.stringify(origin)}`)
+      .join(' || ');
+  }
+
+  /** Tells the page on the live web view what changed in the app's notifications. */
+  tellNotificationChange = (channel: PageChannel | undefined, change: NotificationChange): void => {
+    if (!channel || !this.dependencies.isLive(channel)) return;
+    this.runOnSitePage(
+      channel,
+      `window.__pageBridge.notificationsChanged(${JSON.stringify(change)})`,
+    );
+  };
 
   handleMessage = (channel: PageChannel, data: unknown, origin: unknown): void => {
     if (!this.dependencies.isLive(channel)) return;
@@ -132,12 +177,50 @@ export class PageRequests {
         return this.copyText(channel, message.request, message.text);
       case 'print':
         return this.print(channel, message.request, message.html);
+      case 'notificationPermission':
+        return this.notificationPermission(channel, message.request, message.prompt);
+      case 'notificationToken':
+        return this.notificationToken(channel, message.request);
     }
+  }
+
+  /** As the standard's requestPermission, it never fails: a failed ask leaves it undecided. */
+  private notificationPermission(channel: PageChannel, request: RequestId, prompt: boolean): void {
+    const { notifications, reportError } = this.dependencies;
+    if (!notifications) return this.answer(channel, request, 'NotSupportedError');
+    // Android shows one permission dialog at a time: a second ask waits for the first one's.
+    const asked = prompt
+      ? (this.permissionPrompt ??= Promise.resolve()
+          .then(() => notifications.requestPermission())
+          .finally(() => (this.permissionPrompt = undefined)))
+      : Promise.resolve().then(() => notifications.permission());
+    asked.then(
+      (permission) => this.answer(channel, request, permission),
+      (error: unknown) => {
+        this.answer(channel, request, 'default');
+        reportError(error);
+      },
+    );
+  }
+
+  private notificationToken(channel: PageChannel, request: RequestId): void {
+    const { notifications, reportError } = this.dependencies;
+    if (!notifications) return this.answer(channel, request, 'NotSupportedError');
+    Promise.resolve()
+      .then(() => notifications.permission())
+      .then(async (permission) => {
+        if (permission !== 'granted') return this.answer(channel, request, 'NotAllowedError');
+        this.answer(channel, request, 'token', await notifications.token());
+      })
+      .catch((error: unknown) => {
+        this.answer(channel, request, 'AbortError');
+        reportError(error);
+      });
   }
 
   /** One print dialog at a time; the page hears when it is up, or that it could not be. */
   private print(channel: PageChannel, request: RequestId, html: string): void {
-    if (this.printing) return answer(channel, request, 'InvalidStateError');
+    if (this.printing) return this.answer(channel, request, 'InvalidStateError');
     this.printing = true;
     const { print } = this.dependencies;
     this.answerOutcome(channel, request, () => print(html), 'printed', 'AbortError').finally(
@@ -151,8 +234,9 @@ export class PageRequests {
   }
 
   private share(channel: PageChannel, request: RequestId, content: ShareContent | undefined) {
-    if (!content) return answer(channel, request, 'TypeError');
-    if (this.shareShowing || this.offered) return answer(channel, request, 'InvalidStateError');
+    if (!content) return this.answer(channel, request, 'TypeError');
+    if (this.shareShowing || this.offered)
+      return this.answer(channel, request, 'InvalidStateError');
     this.shareShowing = true;
     const { share } = this.dependencies;
     this.answerOutcome(channel, request, () => share(content), 'shared', 'AbortError').finally(
@@ -174,9 +258,9 @@ export class PageRequests {
     return Promise.resolve()
       .then(work)
       .then(
-        () => answer(channel, request, done),
+        () => this.answer(channel, request, done),
         (error: unknown) => {
-          answer(channel, request, failed);
+          this.answer(channel, request, failed);
           this.dependencies.reportError(error);
         },
       );
@@ -188,14 +272,14 @@ export class PageRequests {
   ): void {
     const { files, reportError } = this.dependencies;
     if (size > maxSiteFileBytes) {
-      answer(channel, request, 'refused');
+      this.answer(channel, request, 'refused');
       reportError(
         new Error(`The page's file ${JSON.stringify(name)} of ${size} bytes is over the limit.`),
       );
       return;
     }
     if (this.waiting.length >= maxWaitingFiles) {
-      answer(channel, request, 'refused');
+      this.answer(channel, request, 'refused');
       if (!this.refusalReported) {
         this.refusalReported = true;
         reportError(
@@ -211,7 +295,7 @@ export class PageRequests {
     try {
       file = files.create(fileNameFor(name, essence));
     } catch (error) {
-      answer(channel, request, 'refused');
+      this.answer(channel, request, 'refused');
       reportError(error);
       return;
     }
@@ -239,7 +323,7 @@ export class PageRequests {
       save.file.append(base64);
     } catch (error) {
       this.drop(save);
-      answer(save.channel, save.request, 'refused');
+      this.answer(save.channel, save.request, 'refused');
       this.dependencies.reportError(error);
       return;
     }
@@ -255,11 +339,11 @@ export class PageRequests {
         this.drop(save);
         this.dependencies.reportError(new Error('The page stopped sending its file.'));
       }, pieceTimeout);
-      answer(save.channel, save.request, 'next');
+      this.answer(save.channel, save.request, 'next');
       return;
     }
     save.timer = undefined;
-    answer(save.channel, save.request, 'done');
+    this.answer(save.channel, save.request, 'done');
     this.offerNext();
   }
 
@@ -286,6 +370,23 @@ export class PageRequests {
     }
   }
 
+  private answer(
+    channel: PageChannel,
+    { page, id }: RequestId,
+    outcome: Answer,
+    value?: string,
+  ): void {
+    const values = [page, id, outcome, ...(value === undefined ? [] : [value])];
+    this.runOnSitePage(
+      channel,
+      `window.__pageBridge.answer(${values.map((item) => JSON.stringify(item)).join(', ')})`,
+    );
+  }
+
+  private runOnSitePage(channel: PageChannel, call: string): void {
+    channel.injectJavaScript(`if ((${this.onSitePage}) && window.__pageBridge) ${call}; true;`);
+  }
+
   /** The first file to arrive goes first: a later one that is complete waits for it. */
   private offerNext(): void {
     const next = this.waiting[0];
@@ -304,10 +405,4 @@ export class PageRequests {
         this.offerNext();
       });
   }
-}
-
-function answer(channel: PageChannel, { page, id }: RequestId, outcome: Answer): void {
-  channel.injectJavaScript(
-    `window.__pageBridge && window.__pageBridge.answer(${JSON.stringify(page)}, ${id}, ${JSON.stringify(outcome)}); true;`,
-  );
 }

@@ -18,7 +18,12 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import type { ShareContent } from './pageMessages';
-import { maxWaitingFiles, PageRequests, type StoredSiteFile } from './pageRequests';
+import {
+  maxWaitingFiles,
+  type NotificationPermission,
+  PageRequests,
+  type StoredSiteFile,
+} from './pageRequests';
 import { pageScript } from './pageScript';
 
 const executablePath = findChromium();
@@ -119,8 +124,11 @@ class App {
   holdSheets = false;
   tab!: Page;
   readonly requests: PageRequests;
+  /** The system's notification permission, and the user's choice when the system asks. */
+  readonly system = { permission: 'default' as NotificationPermission, choice: 'granted' as const };
+  prompts = 0;
 
-  constructor(siteHosts: string[]) {
+  constructor(siteHosts: string[], withNotifications = false) {
     const channel = {
       injectJavaScript: (script: string) => void this.tab.evaluate(script).catch(() => {}),
     };
@@ -150,12 +158,24 @@ class App {
       share: async (content) => void this.shares.push(content),
       copyText: async (text) => void this.copied.push(text),
       print: async (html) => void this.printed.push(html),
+      ...(withNotifications
+        ? {
+            notifications: {
+              permission: async () => this.system.permission,
+              requestPermission: async () => {
+                this.prompts += 1;
+                return (this.system.permission = this.system.choice);
+              },
+              token: async () => 'fcm-token:device-1',
+            },
+          }
+        : {}),
       reportError: (error) => void this.errors.push(error),
     });
     this.channel = channel;
   }
 
-  private readonly channel: { injectJavaScript: (script: string) => void };
+  readonly channel: { injectJavaScript: (script: string) => void };
 
   receive(message: string, frameUrl: string): void {
     this.messageLengths.push(message.length);
@@ -163,8 +183,9 @@ class App {
   }
 }
 
-/** The app's page script for the site on `siteHosts`. */
-const scriptFor = (siteHosts: string[]) => pageScript(siteHosts.map(origin));
+/** The app's page script for the site on `siteHosts`, in a build with notifications or not. */
+const scriptFor = (siteHosts: string[], notificationPermission?: NotificationPermission) =>
+  pageScript(siteHosts.map(origin), notificationPermission);
 
 /**
  * A tab on `host` with the app's script, as the library runs it: in the top frame only, with
@@ -175,8 +196,10 @@ async function openPage(
   pagePath = '/',
   siteHosts = ['site.example', 'www.site.example'],
   pageOwnScript?: () => void,
+  notificationPermission?: NotificationPermission,
 ) {
-  const app = new App(siteHosts);
+  const app = new App(siteHosts, notificationPermission !== undefined);
+  if (notificationPermission) app.system.permission = notificationPermission;
   const context: BrowserContext = await browser.newContext({ ignoreHTTPSErrors: true });
   const tab = await context.newPage();
   app.tab = tab;
@@ -188,7 +211,7 @@ async function openPage(
       postMessage: (message: string) => (window as any).__toApp(message),
     };
   });
-  const script = scriptFor(siteHosts);
+  const script = scriptFor(siteHosts, notificationPermission);
   await tab.addInitScript(`if (window === window.top) { ${script} }`);
   if (pageOwnScript) await tab.addInitScript(pageOwnScript);
   await tab.goto(`${origin(host)}${pagePath}`);
@@ -830,6 +853,113 @@ describeInChromium('printing from the page, in Chromium', () => {
 
     expect(own).toBe(true);
     expect(app.printed).toEqual([]);
+    await close();
+  });
+});
+
+describeInChromium('notifications, in Chromium', () => {
+  const withNotifications = (
+    host = 'site.example',
+    permission: NotificationPermission = 'default',
+  ) => openPage(host, '/', undefined, undefined, permission);
+
+  it('in a build without them, leaves the engine as it is', async () => {
+    const { tab, close } = await openPage();
+
+    expect(await tab.evaluate(() => 'appNotifications' in window)).toBe(false);
+    await close();
+  });
+
+  it("on another site, gives no token and leaves the engine's Notification", async () => {
+    const { tab, close } = await withNotifications('other.example');
+
+    expect(await tab.evaluate(() => 'appNotifications' in window)).toBe(false);
+    await close();
+  });
+
+  it('answers requestPermission without a tap as it stands, and asks the system after one', async () => {
+    const { app, tab, close } = await openPage(
+      'site.example',
+      '/',
+      undefined,
+      () =>
+        window.addEventListener('DOMContentLoaded', () => {
+          const permission = Notification.permission;
+          (window as any).before = Notification.requestPermission().then((answer) => [
+            permission,
+            answer,
+          ]);
+        }),
+      'default',
+    );
+
+    const before = await outcome(tab, 'before');
+    await onTap(
+      tab,
+      `window.outcome = new Promise((resolve) => Notification.requestPermission(resolve))`,
+    );
+
+    expect(before).toEqual(['default', 'default']);
+    expect(await outcome(tab)).toBe('granted');
+    expect(await tab.evaluate(() => Notification.permission)).toBe('granted');
+    expect(app.prompts).toBe(1);
+    await close();
+  });
+
+  it('does not ask again once the user has chosen', async () => {
+    const { app, tab, close } = await withNotifications('site.example', 'denied');
+
+    await onTap(tab, `window.outcome = Notification.requestPermission()`);
+
+    expect(await outcome(tab)).toBe('denied');
+    expect(app.prompts).toBe(0);
+    await close();
+  });
+
+  it('cannot construct a notification, as in Chrome on Android', async () => {
+    const { tab, close } = await withNotifications();
+
+    const thrown = await tab.evaluate(() => {
+      try {
+        new Notification('Hi');
+        return 'constructed';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+
+    expect(thrown).toBe('TypeError');
+    await close();
+  });
+
+  it('hands out the token with the permission alone, and fires tokenchange with a new one', async () => {
+    const { app, tab, close } = await withNotifications();
+    const token = () =>
+      tab.evaluate(() =>
+        (window as any).appNotifications.getToken().then(
+          (value: string) => value,
+          (error: DOMException) => error.name,
+        ),
+      );
+
+    const refused = await token();
+    // The user allows notifications in the system's settings, and the app tells the page.
+    app.system.permission = 'granted';
+    app.requests.tellNotificationChange(app.channel, { permission: 'granted' });
+    await until(() => true);
+    const given = await token();
+    await tab.evaluate(() => {
+      (window as any).appNotifications.addEventListener(
+        'tokenchange',
+        (event: CustomEvent) => ((window as any).outcome = event.detail.token),
+      );
+    });
+    app.requests.tellNotificationChange(app.channel, { token: 'fcm-token:device-2' });
+    await until(() => true);
+
+    expect([refused, given]).toEqual(['NotAllowedError', 'fcm-token:device-1']);
+    expect(await tab.evaluate(() => Notification.permission)).toBe('granted');
+    expect(await outcome(tab)).toBe('fcm-token:device-2');
     await close();
   });
 });

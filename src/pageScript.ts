@@ -1,3 +1,4 @@
+import type { NotificationPermission } from './pageRequests';
 import {
   maxCopiedTextLength,
   maxPrintedMarkupLength,
@@ -17,7 +18,11 @@ import {
  *   Share standard defines them, for title, text and URL;
  * - `navigator.clipboard.writeText` from a tap, which Android's web view refuses;
  * - `window.print()`, which Android's web view ignores: what the page shows, as markup for the
- *   app's print dialog.
+ *   app's print dialog;
+ * - in a build with notifications (`notificationPermission` given, as it stands as the page
+ *   starts): `Notification.permission` and `Notification.requestPermission()`, which asks the
+ *   system after a tap, and `appNotifications`, which hands out the device's token for the
+ *   site's server and fires `tokenchange` when it changes.
  *
  * - Links that the page's script creates and clicks without attaching them are caught where
  *   they are clicked (`click()` and `dispatchEvent`), since their click never reaches the page.
@@ -27,7 +32,10 @@ import {
  *   `window.__pageBridge.answer` with that token, so that no other page can settle it.
  * - It keeps to the limits of the messages that the app reads (pageMessages.ts).
  */
-export function pageScript(siteOrigins: readonly string[]): string {
+export function pageScript(
+  siteOrigins: readonly string[],
+  notificationPermission?: NotificationPermission,
+): string {
   return `(function () {
   if (window.__pageBridge) return;
   // self.origin is "null" on a sandboxed page, which then stays as the engine made it.
@@ -59,12 +67,14 @@ export function pageScript(siteOrigins: readonly string[]): string {
     post(message);
     return id;
   }
+  var notificationsChanged = function () {};
   Object.defineProperty(window, '__pageBridge', {
     value: Object.freeze({
-      answer: function (pageToken, id, outcome) {
+      answer: function (pageToken, id, outcome, value) {
         var onAnswer = pageToken === page && answers.get(id);
-        if (onAnswer) onAnswer(outcome);
+        if (onAnswer) onAnswer(outcome, value);
       },
+      notificationsChanged: function (change) { notificationsChanged(change); },
     }),
   });
 
@@ -286,6 +296,8 @@ export function pageScript(siteOrigins: readonly string[]): string {
     });
   }
 
+  ${notificationPermission === undefined ? '' : notificationsPart(notificationPermission)}
+
   // The Web Share API, with the checks of the standard and its web-platform-tests.
   if ('share' in Navigator.prototype) return;
   var shareShowing = false;
@@ -389,4 +401,57 @@ export function pageScript(siteOrigins: readonly string[]): string {
   });
 })();
 true;`;
+}
+
+/**
+ * Notifications from the site's server through the app: Android's web view has no Push API,
+ * and its own `Notification` says "denied". As in Chrome on Android, a page cannot construct a
+ * notification, and the system asks the user only after a tap.
+ */
+function notificationsPart(permission: NotificationPermission): string {
+  return `// Notifications, through the app.
+  var notificationPermission = ${JSON.stringify(permission)};
+  var permissions = ['default', 'granted', 'denied'];
+  var appNotifications = new EventTarget();
+  notificationsChanged = function (change) {
+    if (permissions.indexOf(change.permission) !== -1) notificationPermission = change.permission;
+    if (typeof change.token === 'string') {
+      appNotifications.dispatchEvent(new CustomEvent('tokenchange', { detail: { token: change.token } }));
+    }
+  };
+  function Notification() {
+    throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.");
+  }
+  Object.defineProperty(Notification, 'permission', {
+    get: function () { return notificationPermission; }, enumerable: true, configurable: true,
+  });
+  Object.defineProperty(Notification, 'requestPermission', {
+    value: function requestPermission(callback) {
+      var asked = new Promise(function (resolve) {
+        var tapped = Boolean(navigator.userActivation && navigator.userActivation.isActive);
+        if (notificationPermission !== 'default' || !tapped || !bridge()) return resolve(notificationPermission);
+        var id = request({ type: 'notificationPermission', prompt: true }, function (outcome) {
+          answers.delete(id);
+          if (permissions.indexOf(outcome) !== -1) notificationPermission = outcome;
+          resolve(notificationPermission);
+        });
+      });
+      if (typeof callback === 'function') asked.then(callback);
+      return asked;
+    },
+    writable: true, enumerable: true, configurable: true,
+  });
+  Object.defineProperty(window, 'Notification', { value: Notification, writable: true, configurable: true });
+  appNotifications.getToken = function getToken() {
+    return new Promise(function (resolve, reject) {
+      if (!bridge()) throw new DOMException('Notifications are not available here.', 'NotSupportedError');
+      var id = request({ type: 'notificationToken' }, function (outcome, token) {
+        answers.delete(id);
+        if (outcome === 'token') return resolve(token);
+        if (outcome === 'NotAllowedError') reject(new DOMException('Notifications are not allowed.', 'NotAllowedError'));
+        else reject(new DOMException('There is no token for this device.', outcome === 'NotSupportedError' ? outcome : 'AbortError'));
+      });
+    });
+  };
+  Object.defineProperty(window, 'appNotifications', { value: appNotifications });`;
 }

@@ -1,0 +1,176 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
+import { AppState } from 'react-native';
+import * as webViewModule from 'react-native-webview';
+
+import { Home } from './home';
+
+jest.mock('./buildSettings', () => ({
+  loginPageUrl: 'https://service.example/login',
+  externalLinkHost: 't.me',
+  appLinkHosts: [],
+  browserSignInHosts: [],
+  notificationsEnabled: true,
+}));
+
+/**
+ * expo-notifications as it behaves on Android: the last response is what the tap that started
+ * the app left (NotificationsEmitter.kt, from ExpoNotificationLifecycleListener's extras), a
+ * remote message's data fields are the content's data (NotificationSerializer
+ * `toResponseBundleFromExtras`), and the permission reads as granted, denied or undetermined
+ * (NotificationPermissionsModule.kt).
+ */
+jest.mock('expo-notifications', () => {
+  const listeners: Record<string, ((value: unknown) => void)[]> = { response: [], token: [] };
+  const subscribe = (kind: string) => (listener: (value: unknown) => void) => {
+    listeners[kind].push(listener);
+    return { remove: () => listeners[kind].splice(listeners[kind].indexOf(listener), 1) };
+  };
+  return {
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    AndroidImportance: { HIGH: 5 },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
+    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+    getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token:1' })),
+    getLastNotificationResponse: jest.fn(() => null),
+    clearLastNotificationResponse: jest.fn(),
+    addNotificationResponseReceivedListener: jest.fn(subscribe('response')),
+    addPushTokenListener: jest.fn(subscribe('token')),
+    listeners,
+  };
+});
+
+const {
+  default: WebView,
+  webViewCommands,
+  webViewLifecycle,
+} = webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
+const notifications = jest.mocked(Notifications);
+const { listeners } = Notifications as unknown as {
+  listeners: Record<string, ((value: unknown) => void)[]>;
+};
+
+const tapResponse = (data: Record<string, unknown>, identifier = 'message-1') => ({
+  actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+  notification: { date: 0, request: { identifier, content: { data }, trigger: { type: 'push' } } },
+});
+
+const webView = () => screen.UNSAFE_getByType(WebView);
+
+async function renderHome() {
+  render(<Home />);
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  webViewLifecycle.created = 0;
+});
+
+describe('a notification the user taps', () => {
+  it.each([
+    [
+      'on the site',
+      { url: 'https://service.example/orders/7' },
+      'https://service.example/orders/7',
+    ],
+    ['of another site', { url: 'https://other.example/' }, 'https://service.example/login'],
+    ['without a url', { orderId: '7' }, 'https://service.example/login'],
+  ])('that started the app, %s, gives its first page', async (_case, data, firstPage) => {
+    notifications.getLastNotificationResponse.mockReturnValueOnce(tapResponse(data) as never);
+
+    await renderHome();
+
+    expect(webView().props.source).toEqual({ uri: firstPage });
+    expect(notifications.clearLastNotificationResponse).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on the site', tapResponse({ url: 'https://service.example/orders/7' }), true],
+    ['of another site', tapResponse({ url: 'https://other.example/orders/7' }), false],
+    [
+      'by an action button',
+      { ...tapResponse({ url: 'https://service.example/orders/7' }), actionIdentifier: 'reply' },
+      false,
+    ],
+  ])(
+    'while the app runs, %s, opens in the web view or leaves it be',
+    async (_case, response, opens) => {
+      await renderHome();
+
+      act(() => listeners.response.forEach((listener) => listener(response)));
+
+      expect(webView().props.source.uri).toBe(
+        opens ? 'https://service.example/orders/7' : 'https://service.example/login',
+      );
+      expect(webViewLifecycle.created).toBe(1);
+    },
+  );
+});
+
+describe('the page and the permission', () => {
+  it('waits for the first reading, which the page script starts with', async () => {
+    let read = (_status: { status: string }) => {};
+    notifications.getPermissionsAsync.mockImplementationOnce(
+      () => new Promise((resolve) => (read = resolve)) as never,
+    );
+    render(<Home />);
+    await act(async () => {});
+    expect(screen.UNSAFE_queryByType(WebView)).toBeNull();
+
+    await act(async () => read({ status: 'granted' }));
+
+    expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain(
+      'var notificationPermission = "granted";',
+    );
+  });
+
+  it('shows the site when the permission cannot be read, and reports why', async () => {
+    notifications.getPermissionsAsync.mockRejectedValueOnce(new Error('No activity'));
+    const handler = jest.fn();
+    const globalHandler = ErrorUtils.getGlobalHandler();
+    ErrorUtils.setGlobalHandler(handler);
+
+    await renderHome();
+
+    ErrorUtils.setGlobalHandler(globalHandler);
+    expect(webView().props.injectedJavaScript).toContain('var notificationPermission = "default";');
+    expect(handler).toHaveBeenCalledWith(new Error('No activity'), false);
+  });
+
+  it('reads it again back in the front, and tells the page on screen of a change', async () => {
+    await renderHome();
+    act(() => webView().props.onNavigationStateChange({ url: 'https://service.example/login' }));
+    const appStateListeners = jest.mocked(AppState.addEventListener).mock.calls.map(([, l]) => l);
+    notifications.getPermissionsAsync.mockResolvedValueOnce({ status: 'denied' } as never);
+
+    await act(async () => appStateListeners.forEach((listener) => listener('active')));
+
+    expect(webViewCommands.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining('notificationsChanged({"permission":"denied"})'),
+    );
+    expect(webView().props.injectedJavaScript).toContain('var notificationPermission = "denied";');
+  });
+
+  it('tells the page on screen of a new token', async () => {
+    await renderHome();
+
+    act(() => listeners.token.forEach((listener) => listener({ type: 'android', data: 'fcm-2' })));
+
+    expect(webViewCommands.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining('notificationsChanged({"token":"fcm-2"})'),
+    );
+  });
+
+  it('shows notifications that arrive while the app is in front', async () => {
+    await renderHome();
+    const [[handler]] = notifications.setNotificationHandler.mock.calls;
+
+    await expect(handler!.handleNotification({} as never)).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+    });
+  });
+});
