@@ -220,6 +220,8 @@ export function Home() {
         // expo-print renders the markup in a web view of its own, loaded without a base
         // address: the markup carries one.
         print: (html) => Print.printAsync({ html }),
+        // The print service reads the file for its preview and its job, named after the file.
+        printFile: (uri) => Print.printAsync({ uri }),
         notifications,
         reportError,
       }),

@@ -39,8 +39,18 @@ export interface ShareContent {
 export type PageMessage =
   /** A share; without content when what came cannot be shared (the page hears `TypeError`). */
   | { kind: 'share'; request: RequestId; content: ShareContent | undefined }
-  /** A file the page made: its name as given, its type, and its size; pieces follow. */
-  | { kind: 'saveStart'; request: RequestId; name: string; mimeType: string; size: number }
+  /**
+   * A file the page made: its name as given, its type, and its size; pieces follow. `print`
+   * for a PDF that the page asked to print, which goes to the print dialog instead.
+   */
+  | {
+      kind: 'saveStart';
+      request: RequestId;
+      name: string;
+      mimeType: string;
+      size: number;
+      print: boolean;
+    }
   | { kind: 'savePiece'; request: RequestId; base64: string }
   /** The page could not read the rest of a file it started. */
   | { kind: 'saveAbort'; request: RequestId }
@@ -128,11 +138,12 @@ function readSaveStart(
   request: RequestId,
   fields: Record<string, unknown>,
 ): PageMessage | undefined {
-  const { name, mimeType, size } = fields;
+  const { name, mimeType, size, print = false } = fields;
   if (typeof name !== 'string' || name.length > maxNameLength) return undefined;
   if (typeof mimeType !== 'string' || mimeType.length > maxNameLength) return undefined;
   if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return undefined;
-  return { kind: 'saveStart', request, name, mimeType, size };
+  if (typeof print !== 'boolean') return undefined;
+  return { kind: 'saveStart', request, name, mimeType, size, print };
 }
 
 function readShareContent({ title, text, url }: Record<string, unknown>): ShareContent | undefined {

@@ -67,6 +67,9 @@ function setUp({ withNotifications = true } = {}) {
   // As PrintModule.kt's print does for html: it resolves once the print dialog is up, and
   // hears nothing of what the user does there.
   const print = jest.fn(async (_html: string) => {});
+  // As PrintModule.kt's print does for a file: it resolves as soon as the dialog has been
+  // started, and the print service reads the file later, while the dialog is open.
+  const printFile = jest.fn(async (_uri: string) => {});
   // As expo-notifications does on Android 13 and later (NotificationPermissionsModule.kt): a
   // request shows the system's dialog and then reads the permission again; FCM hands out the
   // token (getDevicePushTokenAsync) whatever the permission.
@@ -86,6 +89,7 @@ function setUp({ withNotifications = true } = {}) {
     share,
     copyText,
     print,
+    printFile,
     ...(withNotifications ? { notifications } : {}),
     reportError,
   });
@@ -109,6 +113,7 @@ function setUp({ withNotifications = true } = {}) {
     share,
     copyText,
     print,
+    printFile,
     notifications,
     system,
     reportError,
@@ -320,6 +325,60 @@ describe('files the page makes', () => {
       'big.zip',
       'file-3.bin',
     ]);
+  });
+
+  describe('a PDF the page asks to print', () => {
+    const pdf = { mimeType: 'application/pdf', print: true, name: 'ticket.pdf' };
+
+    it('goes to the print dialog in its turn, not the share sheet, and stays for it', async () => {
+      const home = setUp();
+      await sendFile(home, 1, 5);
+      await sendFile(home, 2, pieceBytes + 3, pdf);
+      expect(home.printFile).not.toHaveBeenCalled();
+
+      home.sheets[0].close();
+      await settle();
+      await sendFile(home, 3, 4);
+      home.sheets[1].close();
+      await sendFile(home, 4, 4);
+
+      const printed = home.created[1];
+      expect(home.printFile.mock.calls).toEqual([[printed.uri]]);
+      expect(home.sheets.map((sheet) => sheet.file.name)).toEqual([
+        'file-1.bin',
+        'file-3.bin',
+        'file-4.bin',
+      ]);
+      expect(printed.pieces.map((piece) => Buffer.from(piece, 'base64').length)).toEqual([
+        pieceBytes,
+        3,
+      ]);
+      expect(printed.discarded).toBe(false);
+    });
+
+    it.each(['text/html', 'application/octet-stream', ''])(
+      'of type %j is refused and reported, and nothing is created',
+      async (mimeType) => {
+        const home = setUp();
+
+        await sendFile(home, 1, 5, { ...pdf, mimeType });
+
+        expect(home.answers()).toEqual([[1, 'refused']]);
+        expect(home.created).toEqual([]);
+        expect(home.reportError).toHaveBeenCalled();
+      },
+    );
+
+    it('that fails to open the dialog is reported, and the next file goes on', async () => {
+      const home = setUp();
+      home.printFile.mockRejectedValueOnce(new Error('Cannot print'));
+
+      await sendFile(home, 1, 5, pdf);
+      await sendFile(home, 2, 5);
+
+      expect(home.reportError).toHaveBeenCalledWith(new Error('Cannot print'));
+      expect(home.sheets.map((sheet) => sheet.file.name)).toEqual(['file-2.bin']);
+    });
   });
 
   it('removes the file offered before once the next one is offered', async () => {

@@ -58,6 +58,12 @@ export interface PageRequestDependencies {
   copyText: (text: string) => Promise<void>;
   /** Opens the system's print dialog for markup; settles once the dialog is shown or cannot be. */
   print: (html: string) => Promise<void>;
+  /**
+   * Opens the system's print dialog for a PDF file; settles once the dialog is shown or cannot
+   * be. The print service reads the file while its dialog is open, which the app never hears
+   * the end of, so a printed file stays until the next run clears the app's files.
+   */
+  printFile: (uri: string) => Promise<void>;
   /** Absent in a build without notifications, whose pages hear `NotSupportedError`. */
   notifications?: SiteNotifications;
   reportError: (error: unknown) => void;
@@ -91,6 +97,8 @@ type Answer =
 interface Save {
   channel: PageChannel;
   request: RequestId;
+  /** For the print dialog, not the share sheet. */
+  print: boolean;
   mimeType: string;
   size: number;
   received: number;
@@ -112,7 +120,8 @@ const arriving = (save: Save) => save.received < save.size;
  * - the notification permission is asked for (one system dialog at a time) or read, and the
  *   device's token is handed to a page whose site holds the permission;
  * - a file arrives in pieces, each written as it comes; files are offered one at a time in
- *   the order they began, up to `maxWaitingFiles` waiting, the rest refused and reported once.
+ *   the order they began, up to `maxWaitingFiles` waiting, the rest refused and reported once;
+ *   a PDF that the page asked to print goes to the print dialog in its turn.
  *   A file that its page leaves unfinished (the page went, the renderer died, no piece for
  *   `pieceTimeout`) is removed, never offered.
  */
@@ -268,9 +277,15 @@ export class PageRequests {
 
   private startSave(
     channel: PageChannel,
-    { request, name, mimeType, size }: Extract<PageMessage, { kind: 'saveStart' }>,
+    { request, name, mimeType, size, print }: Extract<PageMessage, { kind: 'saveStart' }>,
   ): void {
     const { files, reportError } = this.dependencies;
+    const essence = essenceOf(mimeType);
+    if (print && essence !== 'application/pdf') {
+      this.answer(channel, request, 'refused');
+      reportError(new Error(`The page asked to print a file of type ${JSON.stringify(mimeType)}.`));
+      return;
+    }
     if (size > maxSiteFileBytes) {
       this.answer(channel, request, 'refused');
       reportError(
@@ -290,7 +305,6 @@ export class PageRequests {
       }
       return;
     }
-    const essence = essenceOf(mimeType);
     let file: StoredSiteFile;
     try {
       file = files.create(fileNameFor(name, essence));
@@ -302,6 +316,7 @@ export class PageRequests {
     const save: Save = {
       channel,
       request,
+      print,
       mimeType: essence,
       size,
       received: 0,
@@ -395,11 +410,12 @@ export class PageRequests {
     this.offered = next;
     // The file before stays until now, so that the app it went to has had it.
     this.discard(this.previouslyOffered);
+    const { files, printFile, reportError } = this.dependencies;
     Promise.resolve()
-      .then(() => this.dependencies.files.offer(next.file, next.mimeType))
-      .catch(this.dependencies.reportError)
+      .then(() => (next.print ? printFile(next.file.uri) : files.offer(next.file, next.mimeType)))
+      .catch(reportError)
       .finally(() => {
-        this.previouslyOffered = next;
+        this.previouslyOffered = next.print ? undefined : next;
         this.offered = undefined;
         if (this.waiting.length === 0) this.refusalReported = false;
         this.offerNext();

@@ -115,6 +115,7 @@ class App {
   readonly shares: ShareContent[] = [];
   readonly copied: string[] = [];
   readonly printed: string[] = [];
+  readonly printedFiles: SavedFile[] = [];
   readonly files: SavedFile[] = [];
   readonly offered: SavedFile[] = [];
   readonly errors: unknown[] = [];
@@ -158,6 +159,11 @@ class App {
       share: async (content) => void this.shares.push(content),
       copyText: async (text) => void this.copied.push(text),
       print: async (html) => void this.printed.push(html),
+      printFile: async (uri) => {
+        const file = this.files.find((candidate) => `file:///${candidate.name}` === uri)!;
+        file.mimeType = 'application/pdf';
+        this.printedFiles.push(file);
+      },
       ...(withNotifications
         ? {
             notifications: {
@@ -843,6 +849,50 @@ describeInChromium('printing from the page, in Chromium', () => {
     expect(payNowShown).toBe(false);
     expect(await tab.evaluate(() => (window as any).events)).toEqual(['beforeprint', 'afterprint']);
     await printed.close();
+    await close();
+  });
+
+  it("prints a PDF the page made as that PDF, from its frame's print()", async () => {
+    const { app, tab, close } = await openPage();
+    const bytes = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(70_000, 0xe2)]);
+
+    await tab.evaluate((base64) => {
+      document.title = 'Ticket 7';
+      const pdf = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+      const frame = document.createElement('iframe');
+      frame.style.display = 'none';
+      frame.src = URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' }));
+      document.body.append(frame);
+      frame.contentWindow!.focus();
+      frame.contentWindow!.print();
+    }, bytes.toString('base64'));
+    await until(() => app.printedFiles.length > 0);
+
+    expect(app.printedFiles.map((file) => file.name)).toEqual(['Ticket 7.pdf']);
+    expect(Buffer.concat(app.printedFiles[0].bytes).equals(bytes)).toBe(true);
+    expect(app.offered).toEqual([]);
+    await close();
+  });
+
+  it("leaves the print() of a frame with the site's own page as it is", async () => {
+    const { app, tab, close } = await openPage();
+
+    await tab.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = '/';
+          frame.onload = () => {
+            (window as any).framePrint = String(frame.contentWindow!.print);
+            resolve();
+          };
+          document.body.append(frame);
+        }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    expect(await tab.evaluate(() => (window as any).framePrint)).toContain('[native code]');
+    expect(app.files).toEqual([]);
     await close();
   });
 

@@ -18,7 +18,7 @@ import {
  *   Share standard defines them, for title, text and URL;
  * - `navigator.clipboard.writeText` from a tap, which Android's web view refuses;
  * - `window.print()`, which Android's web view ignores: what the page shows, as markup for the
- *   app's print dialog;
+ *   app's print dialog; and `print()` of a frame that shows a PDF the page made, the PDF;
  * - in a build with notifications (`notificationPermission` given, as it stands as the page
  *   starts): `Notification.permission` and `Notification.requestPermission()`, which asks the
  *   system after a tap, and `appNotifications`, which hands out the device's token for the
@@ -101,12 +101,13 @@ export function pageScript(
     return recent !== undefined && recent.name === name;
   }
 
-  function save(href, name) {
+  /** Hands the app the file at href: for the share sheet, or for the print dialog. */
+  function save(href, name, print) {
     if (isRepeat(href, name)) return;
     // The URL is resolved as fetch starts, so a page may revoke it right after the click.
     nativeFetch(href).then(function (response) { return response.blob(); }).then(function (blob) {
       var offset = 0;
-      var id = request({ type: 'saveStart', name: name, mimeType: blob.type, size: blob.size },
+      var id = request({ type: 'saveStart', name: name, mimeType: blob.type, size: blob.size, print: Boolean(print) },
         function (outcome) {
           if (outcome !== 'next') return answers.delete(id);
           var end = Math.min(offset + pieceBytes, blob.size);
@@ -264,6 +265,34 @@ export function pageScript(
       done();
     });
   };
+
+  // A PDF the page made, shown in a frame whose print() the page calls (the way print
+  // libraries print one): the engine cannot show a PDF, so the app prints the file itself.
+  function isPdf(href) {
+    var type = /^(blob|data):/i.test(href) ? typeOf(href) : undefined;
+    return type !== undefined && type.split(';')[0].trim().toLowerCase() === 'application/pdf';
+  }
+  var frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    get: function () {
+      var frame = frameWindow.get.call(this);
+      var href = this.src;
+      if (frame && isPdf(href)) {
+        try {
+          // On the frame's window as it is now: each document the frame loads has its own.
+          Object.defineProperty(frame, 'print', {
+            value: function print() { save(href, document.title, true); },
+            writable: true, configurable: true,
+          });
+        } catch (error) {
+          // A frame of another origin keeps its own.
+        }
+      }
+      return frame;
+    },
+    enumerable: true,
+    configurable: true,
+  });
 
   // Copying from a tap: the Clipboard API's writeText, which needs the user's activation (the
   // app's clipboard is the system's, so it takes no permission). Reading stays the engine's.

@@ -25,6 +25,7 @@ export function measureTransfer(megabytes: number, now: () => number): number {
     share: async () => {},
     copyText: async () => {},
     print: async () => {},
+    printFile: async () => {},
     reportError: (error) => {
       throw error;
     },
