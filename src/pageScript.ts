@@ -147,8 +147,12 @@ export function pageScript(
   }
   // What Chromium shows itself; its own list of text types that it downloads instead.
   var downloadedTextTypes = /^text\\/(csv|x-csv|comma-separated-values|tab-separated-values|tsv|calendar|x-calendar|vcalendar|x-vcalendar|vcard|x-vcard|x-vcf|directory|ldif|qif|x-qif|ofx|rtf|vnd\\.sun\\.j2me\\.app-descriptor)$/;
+  /** A MIME type without its parameters, in lower case. */
+  function essenceOf(mimeType) {
+    return mimeType.split(';')[0].trim().toLowerCase();
+  }
   function engineShows(mimeType) {
-    var essence = mimeType.split(';')[0].trim().toLowerCase();
+    var essence = essenceOf(mimeType);
     if (/^text\\//.test(essence)) return !downloadedTextTypes.test(essence);
     return /^(image\\/(png|jpeg|gif|webp|bmp|avif|apng|svg\\+xml|x-icon|vnd\\.microsoft\\.icon)|audio\\/.+|video\\/.+|application\\/(xhtml\\+xml|xml|json|javascript))$/.test(essence);
   }
@@ -270,7 +274,7 @@ export function pageScript(
   // libraries print one): the engine cannot show a PDF, so the app prints the file itself.
   function isPdf(href) {
     var type = /^(blob|data):/i.test(href) ? typeOf(href) : undefined;
-    return type !== undefined && type.split(';')[0].trim().toLowerCase() === 'application/pdf';
+    return type !== undefined && essenceOf(type) === 'application/pdf';
   }
   var frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
   Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
