@@ -25,6 +25,7 @@ describe('build settings', () => {
       browserSignInHosts: [],
       webMediaCapture: 'none',
       webGeolocation: true,
+      webPasskeys: false,
       googleServicesFile: undefined,
     });
   });
@@ -96,6 +97,7 @@ describe('build settings', () => {
     'BROWSER_SIGN_IN_HOSTS',
     'WEB_MEDIA_CAPTURE',
     'WEB_GEOLOCATION',
+    'WEB_PASSKEYS',
   ])('refuses an empty %s as empty, in one line', (name) => {
     for (const value of ['', '  ']) {
       expect(() => readBuildSettings({ [name]: value })).toThrow(
@@ -141,6 +143,28 @@ describe('build settings', () => {
   it('rejects WEB_GEOLOCATION yes', () => {
     expect(() => readBuildSettings({ WEB_GEOLOCATION: 'yes' })).toThrow(
       'WEB_GEOLOCATION is "yes": expected on or off.',
+    );
+  });
+
+  it.each([
+    ['on', 'shop.example', true],
+    ['off', 'shop.example', false],
+    ['off', undefined, false],
+  ])('takes WEB_PASSKEYS %s with APP_LINK_HOSTS %s', (value, hosts, passkeys) => {
+    expect(readBuildSettings({ WEB_PASSKEYS: value, APP_LINK_HOSTS: hosts }).webPasskeys).toBe(
+      passkeys,
+    );
+  });
+
+  it.each(['yes', 'On', 'true'])('rejects WEB_PASSKEYS %j', (value) => {
+    expect(() =>
+      readBuildSettings({ WEB_PASSKEYS: value, APP_LINK_HOSTS: 'shop.example' }),
+    ).toThrow(`WEB_PASSKEYS is ${JSON.stringify(value)}: expected on or off.`);
+  });
+
+  it('refuses WEB_PASSKEYS on without App Link hosts, in one line that says why', () => {
+    expect(() => readBuildSettings({ WEB_PASSKEYS: 'on' })).toThrow(
+      /^WEB_PASSKEYS is "on": expected APP_LINK_HOSTS to be set too: [^\n]+assetlinks\.json[^\n]+\.$/,
     );
   });
 
@@ -294,6 +318,7 @@ describe('app config', () => {
       appLinkHosts: [],
       browserSignInHosts: [],
       webGeolocation: true,
+      webPasskeys: false,
       notifications: false,
     });
     expect(config).not.toHaveProperty('owner');
@@ -332,6 +357,12 @@ describe('app config', () => {
       expect(config.extra?.webGeolocation).toBe(value === 'on');
     },
   );
+
+  it('embeds WEB_PASSKEYS=on for the app to read', () => {
+    expect(
+      configWith({ WEB_PASSKEYS: 'on', APP_LINK_HOSTS: 'shop.example' }).extra?.webPasskeys,
+    ).toBe(true);
+  });
 
   it('declares no App Link without APP_LINK_HOSTS', () => {
     expect(configWith({}).android?.intentFilters).toEqual([]);

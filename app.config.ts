@@ -26,6 +26,8 @@ export interface BuildSettings {
   webMediaCapture: WebMediaCapture;
   /** Whether pages may ask for the location (and the app declares the location permissions). */
   webGeolocation: boolean;
+  /** Whether the web view offers WebAuthn (passkeys) to the sites that vouch for the app. */
+  webPasskeys: boolean;
   /** The Firebase project's `google-services.json`, for notifications; none leaves them out. */
   googleServicesFile: string | undefined;
 }
@@ -81,6 +83,7 @@ const expected = {
   BROWSER_SIGN_IN_HOSTS: hostListExpected,
   WEB_MEDIA_CAPTURE: 'one of none, camera, microphone, both',
   WEB_GEOLOCATION: 'on or off',
+  WEB_PASSKEYS: 'on or off',
   GOOGLE_SERVICES_FILE:
     'the path of the Firebase project\'s google-services.json from the project folder, such as "google-services.json", with an Android app for ANDROID_PACKAGE',
   // Read by `npm run app-links` alone, which checks it (scripts/assetLinks.ts).
@@ -99,6 +102,7 @@ const defaults: Partial<Record<SettingName, string>> = {
   APP_SLUG: 'webapp',
   WEB_MEDIA_CAPTURE: 'none',
   WEB_GEOLOCATION: 'on',
+  WEB_PASSKEYS: 'off',
 };
 
 // What EAS accepts: its slug rule, an account name, and the project id it hands out.
@@ -310,6 +314,18 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     throw invalidSetting('WEB_GEOLOCATION', webGeolocation);
   }
 
+  const webPasskeys = setting('WEB_PASSKEYS');
+  if (webPasskeys !== 'on' && webPasskeys !== 'off') {
+    throw invalidSetting('WEB_PASSKEYS', webPasskeys);
+  }
+  if (webPasskeys === 'on' && appLinkHosts.length === 0) {
+    throw invalid(
+      'WEB_PASSKEYS',
+      webPasskeys,
+      "APP_LINK_HOSTS to be set too: the site vouches for the app's passkeys in the same assetlinks.json as for its App Links",
+    );
+  }
+
   const googleServicesFile = readSetting(env, 'GOOGLE_SERVICES_FILE');
   if (googleServicesFile !== undefined) {
     const problem = googleServicesProblem(googleServicesFile, androidPackage);
@@ -328,6 +344,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     browserSignInHosts,
     webMediaCapture,
     webGeolocation: webGeolocation === 'on',
+    webPasskeys: webPasskeys === 'on',
     googleServicesFile,
   };
 }
@@ -466,6 +483,7 @@ export function expoConfig(
       appLinkHosts: settings.appLinkHosts,
       browserSignInHosts: settings.browserSignInHosts,
       webGeolocation: settings.webGeolocation,
+      webPasskeys: settings.webPasskeys,
       notifications: settings.googleServicesFile !== undefined,
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },

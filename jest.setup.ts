@@ -9,6 +9,7 @@ jest.mock('./src/buildSettings', () => ({
   appLinkHosts: [],
   browserSignInHosts: [],
   webGeolocation: true,
+  webPasskeys: false,
   notificationsEnabled: false,
 }));
 

@@ -2,15 +2,20 @@
  * @jest-environment node
  */
 // The installed libraries carry the patches in patches/, which `npm install` applies.
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { root } from './paths';
 
-const rncWebView = path.join(
-  root,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+const webViewLibrary = path.join(root, 'node_modules/react-native-webview');
+const javaSources = path.join(
+  webViewLibrary,
+  'android/src/main/java/com/reactnativecommunity/webview',
 );
+const rncWebView = path.join(javaSources, 'RNCWebView.java');
+const rncWebViewManager = path.join(javaSources, 'RNCWebViewManager.kt');
 
 describe("react-native-webview's message listener", () => {
   it('ignores a message that is not text before it reads one, so no frame can end the app', () => {
@@ -22,5 +27,116 @@ describe("react-native-webview's message listener", () => {
     );
     expect(guard).toBeGreaterThan(-1);
     expect(guard).toBeLessThan(listener.indexOf('message.getData()'));
+  });
+});
+
+/** The Java interface that React Native's codegen makes of the library's spec at build time. */
+function generatedManagerInterface(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'webview-codegen-'));
+  try {
+    const schema = path.join(dir, 'schema.json');
+    for (const args of [
+      [
+        'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js',
+        schema,
+        path.join(webViewLibrary, 'src'),
+      ],
+      [
+        'node_modules/react-native/scripts/generate-specs-cli.js',
+        '--platform',
+        'android',
+        '--schemaPath',
+        schema,
+        '--outputDir',
+        dir,
+        '--libraryName',
+        'RNCWebViewSpec',
+        '--javaPackageName',
+        'com.reactnativecommunity.webview',
+      ],
+    ]) {
+      const result = spawnSync(process.execPath, args, { cwd: root, encoding: 'utf8' });
+      if (result.status !== 0) throw new Error(`codegen failed: ${result.stderr}`);
+    }
+    return readFileSync(
+      path.join(dir, 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'),
+      'utf8',
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// How a Java parameter of the generated interface reads in a Kotlin override.
+const kotlinTypes: Record<string, string> = {
+  boolean: 'Boolean',
+  int: 'Int',
+  double: 'Double',
+  '@Nullable String': 'String?',
+  '@Nullable ReadableMap': 'ReadableMap?',
+  '@Nullable ReadableArray': 'ReadableArray?',
+};
+
+describe("react-native-webview's WebAuthn setting for the app's own sites", () => {
+  const manager = readFileSync(rncWebViewManager, 'utf8');
+
+  it('sets the app mode behind the feature check, and no WebAuthn when off', () => {
+    const start = manager.indexOf('@ReactProp(name = "webAuthenticationForAppEnabled")');
+    expect(start).toBeGreaterThan(-1);
+    const setter = manager.slice(start, manager.indexOf('@ReactProp', start + 1));
+
+    expect(setter).toContain(
+      'override fun setWebAuthenticationForAppEnabled(view: RNCWebViewWrapper, value: Boolean) {',
+    );
+    const featureCheck = setter.indexOf(
+      'if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)) {',
+    );
+    expect(featureCheck).toBeGreaterThan(-1);
+    expect(featureCheck).toBeLessThan(
+      setter.indexOf('WebSettingsCompat.setWebAuthenticationSupport(\n'),
+    );
+    expect(setter.replace(/\s+/g, ' ')).toContain(
+      'WebSettingsCompat.setWebAuthenticationSupport( view.webView.settings, if (value) WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP else WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_NONE )',
+    );
+  });
+
+  it("is in the native component's view config, without which React Native never sends it to Android", () => {
+    // Metro bundles the library's TypeScript sources, whose view config the codegen Babel plugin
+    // writes; a prop missing from it never reaches Android.
+    expect(JSON.parse(readFileSync(path.join(webViewLibrary, 'package.json'), 'utf8'))).toEqual(
+      expect.objectContaining({ 'react-native': 'src/index.ts' }),
+    );
+    const { __INTERNAL_VIEW_CONFIG: viewConfig } = jest.requireActual(
+      'react-native-webview/src/RNCWebViewNativeComponent',
+    );
+
+    expect(viewConfig.validAttributes).toMatchObject({
+      paymentRequestEnabled: true,
+      webAuthenticationForAppEnabled: true,
+    });
+  });
+
+  it("overrides every prop setter of the generated interface, as Kotlin's compiler demands", () => {
+    const setters = [
+      ...generatedManagerInterface().matchAll(/ void (set\w+)\(T view, ([@\w ]+) value\);/g),
+    ].map(
+      ([, name, type]) =>
+        `override fun ${name}(view: RNCWebViewWrapper, value: ${kotlinTypes[type]})`,
+    );
+
+    expect(setters).toContain(
+      'override fun setWebAuthenticationForAppEnabled(view: RNCWebViewWrapper, value: Boolean)',
+    );
+    expect(setters.filter((setter) => !manager.includes(setter))).toEqual([]);
+  });
+
+  it('compiles against an androidx.webkit that has setWebAuthenticationSupport (1.12.0)', () => {
+    const properties = readFileSync(path.join(webViewLibrary, 'android/gradle.properties'), 'utf8');
+    const [major, minor] = /^ReactNativeWebView_webkitVersion=(\d+)\.(\d+)\./m
+      .exec(properties)!
+      .slice(1)
+      .map(Number);
+
+    expect(major > 1 || (major === 1 && minor >= 12)).toBe(true);
   });
 });

@@ -16,4 +16,5 @@ export const externalLinkHost = embedded('externalLinkHost');
 export const appLinkHosts: string[] = extra.appLinkHosts ?? [];
 export const browserSignInHosts: string[] = extra.browserSignInHosts ?? [];
 export const webGeolocation: boolean = extra.webGeolocation ?? true;
+export const webPasskeys: boolean = extra.webPasskeys ?? false;
 export const notificationsEnabled: boolean = extra.notifications ?? false;

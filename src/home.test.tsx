@@ -80,6 +80,7 @@ describe('home screen', () => {
       style: { backgroundColor: '#FFFFFF' },
       geolocationEnabled: true,
       paymentRequestEnabled: true,
+      webAuthenticationForAppEnabled: false,
       androidLayerType: 'hardware',
       mixedContentMode: 'never',
       minimumFontSize: 8,

@@ -29,6 +29,7 @@ import {
   loginPageUrl,
   notificationsEnabled,
   webGeolocation,
+  webPasskeys,
 } from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
 import type { ShareContent } from './pageMessages';
@@ -42,7 +43,11 @@ import { SplashImageView } from './splashImageView';
 import themeColors from './themeColors.json';
 import { webViewProps, webViewSettings } from './webViewSettings';
 
-const settingsProps = webViewProps({ ...webViewSettings, geolocationEnabled: webGeolocation });
+const settingsProps = webViewProps({
+  ...webViewSettings,
+  geolocationEnabled: webGeolocation,
+  webAuthenticationForApp: webPasskeys,
+});
 const origins = siteOrigins(loginPageUrl, appLinkHosts);
 const noPermission = () => () => {};
 const unknownPermission = () => undefined;

@@ -10,6 +10,7 @@ jest.mock('./buildSettings', () => ({
   loginPageUrl: 'https://service.example/login',
   externalLinkHost: 't.me',
   appLinkHosts: ['service.example'],
+  webPasskeys: true,
 }));
 
 const {
@@ -31,6 +32,13 @@ beforeEach(() => {
 });
 
 describe('a site that declares App Links', () => {
+  it('has the web view offer WebAuthn to the sites associated with the app, with WEB_PASSKEYS on', async () => {
+    render(<Home />);
+    await act(async () => {});
+
+    expect(screen.UNSAFE_getByType(WebView).props.webAuthenticationForAppEnabled).toBe(true);
+  });
+
   it('opens the link that started the app as the first page, under the cover', async () => {
     jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(link);
     render(<Home />);

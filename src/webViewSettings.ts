@@ -41,6 +41,12 @@ export interface WebViewSettings {
    * intents). The library sets it only on engines that have it (WebView 136 and later).
    */
   paymentRequestEnabled: boolean;
+  /**
+   * WebAuthn (passkeys) for the relying parties that vouch for the app in their assetlinks.json,
+   * and for no other site; on with the build setting WEB_PASSKEYS (home.tsx). The patched library
+   * sets it only on engines that have it, and leaves it off elsewhere.
+   */
+  webAuthenticationForApp: boolean;
   hardwareLayer: boolean;
   mixedContentMode: 'never' | 'always' | 'compatibility';
   userAgent: 'engine default';
@@ -96,6 +102,7 @@ export const webViewSettings: WebViewSettings = {
   safeBrowsingEnabled: true,
   geolocationEnabled: true,
   paymentRequestEnabled: true,
+  webAuthenticationForApp: false,
   hardwareLayer: true,
   mixedContentMode: 'never',
   userAgent: 'engine default',
@@ -147,6 +154,7 @@ export function webViewProps(settings: WebViewSettings): WebViewProps {
     style: { backgroundColor: settings.backgroundColor },
     geolocationEnabled: settings.geolocationEnabled,
     paymentRequestEnabled: settings.paymentRequestEnabled,
+    webAuthenticationForAppEnabled: settings.webAuthenticationForApp,
     androidLayerType: settings.hardwareLayer ? 'hardware' : 'none',
     mixedContentMode: settings.mixedContentMode,
     minimumFontSize: settings.fontSizes.minimum,
