@@ -1,26 +1,52 @@
-import { assetLinksStatement, readFingerprints } from './assetLinks';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { apkKeyHashOrigin, assetLinksStatement, readFingerprints } from './assetLinks';
+import { root } from './paths';
 
 const upload =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 const store = upload.replace(/^14/, 'AB');
+// Worked out with `xxd -r -p | base64`, '+/' as '-_' and without the '=' padding.
+const uploadOrigin = 'android:apk-key-hash:FG3pg8VzBlDY7rmVLzT8ZBagg0LmHb6oigSWsj_PROU';
+const storeOrigin = 'android:apk-key-hash:q23pg8VzBlDY7rmVLzT8ZBagg0LmHb6oigSWsj_PROU';
+
+const appLinks = 'delegate_permission/common.handle_all_urls';
+const loginCredentials = 'delegate_permission/common.get_login_creds';
 
 describe('the assetlinks statement', () => {
-  it('names the package and each certificate, upper-cased and once', () => {
-    const fingerprints = readFingerprints({
-      arguments: [upload.toLowerCase(), ` ${store} `, upload],
-    });
+  it.each([
+    [false, [appLinks]],
+    [true, [appLinks, loginCredentials]],
+  ])(
+    'names the package and each certificate, upper-cased and once (passkeys: %s)',
+    (passkeys, relation) => {
+      const fingerprints = readFingerprints({
+        arguments: [upload.toLowerCase(), ` ${store} `, upload],
+      });
 
-    expect(JSON.parse(assetLinksStatement('com.shop.app', fingerprints))).toEqual([
-      {
-        relation: ['delegate_permission/common.handle_all_urls'],
-        target: {
-          namespace: 'android_app',
-          package_name: 'com.shop.app',
-          sha256_cert_fingerprints: [upload, store],
+      expect(JSON.parse(assetLinksStatement('com.shop.app', fingerprints, { passkeys }))).toEqual([
+        {
+          relation,
+          target: {
+            namespace: 'android_app',
+            package_name: 'com.shop.app',
+            sha256_cert_fingerprints: [upload, store],
+          },
         },
-      },
-    ]);
-  });
+      ]);
+    },
+  );
+
+  it.each([
+    ['upload key', upload, uploadOrigin],
+    ['store key', store, storeOrigin],
+  ])(
+    'gives the WebAuthn origin of the %s as its unpadded base64url',
+    (_key, fingerprint, origin) => {
+      expect(apkKeyHashOrigin(fingerprint)).toBe(origin);
+    },
+  );
 
   const short = '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25';
   it.each([[upload.slice(3)], [upload.replace(/:/g, '')], [short]])(
@@ -44,4 +70,43 @@ describe('the assetlinks statement', () => {
   it('takes APP_SIGNING_SHA256 separated by commas', () => {
     expect(readFingerprints({ setting: `${upload},${store}` })).toEqual([upload, store]);
   });
+});
+
+describe('npm run app-links', () => {
+  function runAppLinks(settings: Record<string, string>) {
+    return spawnSync(
+      process.execPath,
+      ['-r', 'sucrase/register', path.join(root, 'scripts/app-links.ts'), upload, store],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          ANDROID_PACKAGE: 'com.shop.app',
+          APP_LINK_HOSTS: 'shop.example',
+          ...settings,
+        },
+      },
+    );
+  }
+
+  it.each([
+    ['off', [appLinks], []],
+    ['on', [appLinks, loginCredentials], [uploadOrigin, storeOrigin]],
+  ])(
+    'with WEB_PASSKEYS=%s, prints the statement alone to standard output and the rest to standard error',
+    (webPasskeys, relation, origins) => {
+      const result = runAppLinks({ WEB_PASSKEYS: webPasskeys });
+
+      expect(result.status).toBe(0);
+      expect(JSON.parse(result.stdout)).toEqual([
+        expect.objectContaining({
+          relation,
+          target: expect.objectContaining({ sha256_cert_fingerprints: [upload, store] }),
+        }),
+      ]);
+      expect(result.stderr).toContain('https://<host>/.well-known/assetlinks.json on shop.example');
+      expect(result.stderr.match(/android:apk-key-hash:\S+/g) ?? []).toEqual(origins);
+    },
+  );
 });

@@ -1,5 +1,7 @@
 // The Digital Asset Links statement that a site serves at /.well-known/assetlinks.json so that
 // Android verifies the app's App Links: https://developer.android.com/training/app-links/verify-android-applinks
+// and, with passkeys, shares the site's sign-in credentials with the app:
+// https://developer.android.com/identity/credential-manager/prerequisites
 const fingerprintPattern = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 const fingerprintExpected =
@@ -29,10 +31,17 @@ export function readFingerprints(
   return [...new Set(fingerprints)];
 }
 
-export function assetLinksStatement(packageName: string, fingerprints: string[]): string {
+export function assetLinksStatement(
+  packageName: string,
+  fingerprints: string[],
+  { passkeys }: { passkeys: boolean },
+): string {
   const statement = [
     {
-      relation: ['delegate_permission/common.handle_all_urls'],
+      relation: [
+        'delegate_permission/common.handle_all_urls',
+        ...(passkeys ? ['delegate_permission/common.get_login_creds'] : []),
+      ],
       target: {
         namespace: 'android_app',
         package_name: packageName,
@@ -41,4 +50,12 @@ export function assetLinksStatement(packageName: string, fingerprints: string[])
     },
   ];
   return `${JSON.stringify(statement, null, 2)}\n`;
+}
+
+/**
+ * The origin that WebAuthn reports for the app signed with the certificate of this fingerprint:
+ * the certificate's SHA-256 in unpadded base64url.
+ */
+export function apkKeyHashOrigin(fingerprint: string): string {
+  return `android:apk-key-hash:${Buffer.from(fingerprint.replace(/:/g, ''), 'hex').toString('base64url')}`;
 }
