@@ -41,6 +41,7 @@ export function checkBadSettings(dir: string): void {
     ['BROWSER_SIGN_IN_HOSTS', 'accounts.google.com'],
     ['WEB_MEDIA_CAPTURE', 'video'],
     ['WEB_GEOLOCATION', 'yes'],
+    ['WEB_PASSKEYS', 'yes'],
     ['EXTERNAL_LINK_HOST', 'check.example'],
     ['GOOGLE_SERVICES_FILE', 'firebase/google-services.json'],
   ]) {
@@ -50,6 +51,11 @@ export function checkBadSettings(dir: string): void {
       `${name} is ${JSON.stringify(value)}: expected`,
     );
   }
+  stopsWithOneLine(
+    'prebuild stops on WEB_PASSKEYS=on without APP_LINK_HOSTS with one line that says why',
+    prebuild(dir, { ...checkSettings, WEB_PASSKEYS: 'on' }),
+    'WEB_PASSKEYS is "on": expected APP_LINK_HOSTS to be set too',
+  );
   stopsWithOneLine(
     'prebuild stops on an empty setting with one line that says it is empty',
     prebuild(dir, { ...checkSettings, APP_LINK_HOSTS: '' }),
@@ -170,6 +176,7 @@ export async function checkTeamSettings(dir: string): Promise<void> {
   info(`  EAS project: ${extra?.eas?.projectId ?? 'none'}, owner ${publicConfig?.owner ?? 'none'}`);
   const firebaseFileCopied = existsSync(path.join(android, 'app/google-services.json'));
   info(`  notifications: ${expected.googleServicesFile ?? 'off'}`);
+  info(`  passkeys (WebAuthn in the web view): ${extra?.webPasskeys ? 'on' : 'off'}`);
   check(
     'every one of your settings reaches the generated project',
     name === expected.appName &&
@@ -184,6 +191,7 @@ export async function checkTeamSettings(dir: string): Promise<void> {
       extra?.eas?.projectId === expected.easProjectId &&
       publicConfig?.owner === expected.easOwner &&
       extra?.notifications === (expected.googleServicesFile !== undefined) &&
+      extra?.webPasskeys === expected.webPasskeys &&
       firebaseFileCopied === (expected.googleServicesFile !== undefined),
     `expected ${JSON.stringify(expected)}`,
   );
