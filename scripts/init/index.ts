@@ -65,32 +65,33 @@ runScript(async () => {
     );
   }
 
-  const host = new URL(siteOrigin).host;
+  const { host, hostname } = new URL(siteOrigin);
   const loginPageUrl = `https://${host}/login`;
-  const settings: [string, string][] = [['LOGIN_PAGE_URL', loginPageUrl]];
-  if (content.appName) settings.unshift(['APP_NAME', envValue(content.appName)]);
-  else
+  // Each setting as the app config reads it, and as .env holds it.
+  const settings: { name: string; value: string; written: string }[] = [];
+  if (content.appName) {
+    settings.push({ name: 'APP_NAME', value: content.appName, written: envValue(content.appName) });
+  } else {
     note('the manifest has no name or short_name: APP_NAME is left out, and the app is "Web App"');
+  }
+  settings.push({ name: 'LOGIN_PAGE_URL', value: loginPageUrl, written: loginPageUrl });
   if (content.startUrl && content.startUrl !== loginPageUrl) {
     note(
       `the manifest's start_url is ${content.startUrl}; the app opens ${loginPageUrl} instead (its login page must be there)`,
     );
   }
   if (appLinks) {
-    settings.push(['APP_LINK_HOSTS', new URL(siteOrigin).hostname]);
+    settings.push({ name: 'APP_LINK_HOSTS', value: hostname, written: hostname });
     note(
-      `APP_LINK_HOSTS: Android opens links to ${new URL(siteOrigin).hostname} in the app only once the site serves /.well-known/assetlinks.json for it (npm run app-links)`,
+      `APP_LINK_HOSTS: Android opens links to ${hostname} in the app only once the site serves /.well-known/assetlinks.json for it (npm run app-links)`,
     );
   }
   if (content.shortcuts.length > 0) {
-    settings.push(['APP_SHORTCUTS', shortcutsValue(content.shortcuts)]);
+    const value = JSON.stringify(content.shortcuts.map(({ name, url }) => ({ name, url })));
+    settings.push({ name: 'APP_SHORTCUTS', value, written: shortcutsValue(value) });
   }
-  // The settings as the app config reads them, so that init never writes what the build refuses.
-  readBuildSettings(
-    Object.fromEntries(
-      settings.map(([name, value]) => [name, name === 'APP_NAME' ? content.appName : value]),
-    ),
-  );
+  // So that init never writes what the build would refuse.
+  readBuildSettings(Object.fromEntries(settings.map(({ name, value }) => [name, value])));
   for (const line of content.notes) note(line);
 
   const brandFile = path.join(assets, 'brand.json');
@@ -109,7 +110,7 @@ runScript(async () => {
   const files: Record<string, Buffer | string> = {};
   const envFile = path.join(root, '.env');
   files['.env'] = envFileText(
-    settings.map(([name, value]) => `${name}=${value}`),
+    settings.map(({ name, written }) => `${name}=${written}`),
     manifestUrl,
     existsSync(envFile) ? readFileSync(envFile, 'utf8') : undefined,
   );
@@ -125,7 +126,7 @@ runScript(async () => {
     .filter((file) => !(file in files));
   writeProject(root, files, stale);
 
-  console.log(`wrote .env: ${settings.map(([name]) => name).join(', ')}`);
+  console.log(`wrote .env: ${settings.map(({ name }) => name).join(', ')}`);
   console.log(
     `wrote assets/brand.json: ${brandColor}${content.brandColor ? `, the manifest's ${content.brandColor.member}` : ''}; and src/themeColors.json`,
   );

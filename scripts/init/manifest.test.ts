@@ -167,7 +167,7 @@ describe('the values written into .env', () => {
       { name: `It's "$5" #1 \\ ok`, url: "https://shop.example/deals?tag='$HOME'" },
       { name: 'Orders', url: 'https://shop.example/orders' },
     ];
-    const text = `APP_SHORTCUTS=${shortcutsValue(shortcuts)}\n`;
+    const text = `APP_SHORTCUTS=${shortcutsValue(JSON.stringify(shortcuts))}\n`;
     expect(text).toMatch(/^APP_SHORTCUTS='\[\{"name":/);
     expect(JSON.parse(String(expoParseEnv(text).APP_SHORTCUTS))).toEqual(shortcuts);
     expect(JSON.parse(String(nodeParseEnv(text).APP_SHORTCUTS))).toEqual(shortcuts);

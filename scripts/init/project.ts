@@ -59,18 +59,20 @@ export const initSettings = ['APP_NAME', 'LOGIN_PAGE_URL', 'APP_LINK_HOSTS', 'AP
 export function envValue(value: string): string {
   const escaped = value.replace(/\$/g, '\\$');
   const quote = ['"', "'", '`'].find((mark) => !escaped.includes(mark));
-  if (quote === undefined) throw new Error(`${JSON.stringify(value)} holds every kind of quote.`);
+  if (quote === undefined) {
+    throw new Error(
+      `${JSON.stringify(value)} holds every kind of quote: write it into .env yourself.`,
+    );
+  }
   return `${quote}${escaped}${quote}`;
 }
 
 /**
- * The shortcuts as APP_SHORTCUTS holds them: a JSON array in single quotes. A quote or dollar
- * sign inside is written as its JSON escape, which both readers leave to JSON.parse.
+ * APP_SHORTCUTS's JSON as `.env` holds it: in single quotes, with each quote or dollar sign
+ * inside written as its JSON escape, which both readers leave to JSON.parse.
  */
-export function shortcutsValue(shortcuts: { name: string; url: string }[]): string {
-  const json = JSON.stringify(shortcuts.map(({ name, url }) => ({ name, url })));
-  return `'${json.replace(/['$]/g, (mark) => `\\u00${mark.charCodeAt(0).toString(16)}`)}'`;
-}
+export const shortcutsValue = (json: string) =>
+  `'${json.replace(/['$]/g, (mark) => `\\u00${mark.charCodeAt(0).toString(16)}`)}'`;
 
 /** The new `.env`: init's lines first, then what the old one held besides. */
 export function envFileText(lines: string[], source: string, old: string | undefined): string {

@@ -13,6 +13,16 @@ export interface Download {
   bytes: Buffer;
 }
 
+/** Why a fetch failed: its cause's message, or the first of several addresses' errors. */
+function reasonOf(error: unknown): string {
+  const cause = ((error as { cause?: unknown }).cause ?? error) as {
+    message?: string;
+    code?: string;
+    errors?: Error[];
+  };
+  return cause.message || cause.errors?.[0]?.message || cause.code || String(error);
+}
+
 /** The body at `url`, with a progress line; `what` names it in the progress and error lines. */
 export async function download(url: string, what: string): Promise<Download> {
   console.log(`fetching ${what} ${url.startsWith('data:') ? `${url.slice(0, 40)}…` : url}`);
@@ -20,16 +30,11 @@ export async function download(url: string, what: string): Promise<Download> {
   try {
     response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
   } catch (error) {
-    const cause = (error as { cause?: Error }).cause;
-    throw new Error(`${what} ${url} cannot be reached: ${(cause ?? (error as Error)).message}.`);
+    throw new Error(`${what} ${url} cannot be reached: ${reasonOf(error)}.`);
   }
   if (!response.ok) {
-    throw new Error(
-      `${what} ${url} cannot be fetched: the server answers ${response.status} ${response.statusText}.`.replace(
-        ' .',
-        '.',
-      ),
-    );
+    const status = `${response.status} ${response.statusText}`.trim();
+    throw new Error(`${what} ${url} cannot be fetched: the server answers ${status}.`);
   }
   const declaredLength = Number(response.headers.get('content-length') ?? 0);
   const tooLarge = () =>
