@@ -128,6 +128,13 @@ async function routes(origin: string): Promise<Record<string, Route>> {
     '/minimal/': { type: 'text/html', body: page('<link rel="manifest" href="manifest.json">') },
     '/minimal/manifest.json': json({ short_name: 'Mini' }),
 
+    '/small/manifest.json': json({
+      name: 'Small',
+      background_color: '#0b6e4f',
+      icons: [{ src: 'icon.png', sizes: '192x192' }],
+    }),
+    '/small/icon.png': await png(iconColors.anyPng, 192),
+
     '/broken/': { type: 'text/html', body: page('<link rel="manifest" href="manifest.json">') },
     '/broken/manifest.json': { type: 'application/json', body: '{ "name": "Broken", }' },
 

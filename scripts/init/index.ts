@@ -18,7 +18,7 @@ import {
   teamFiles,
   writeProject,
 } from './project';
-import { download, fetchManifest, siteAddress } from './site';
+import { download, fetchManifest, shownAddress, siteAddress } from './site';
 
 const usage = 'usage: npm run init -- <site address> [--force] [--app-links]';
 const note = (line: string) => console.log(`note  ${line}`);
@@ -39,7 +39,7 @@ function readArguments(args: string[]) {
 async function fetchIcon(url: string | undefined, what: string): Promise<Icon | undefined> {
   if (!url) return undefined;
   const { bytes } = await download(url, what);
-  return readIcon(url, bytes);
+  return readIcon(shownAddress(url), bytes);
 }
 
 runScript(async () => {
@@ -57,7 +57,11 @@ runScript(async () => {
   const { siteOrigin, manifestUrl, manifest } = await fetchManifest(address);
   const content = readManifest(manifest, manifestUrl, siteOrigin);
   const maskable = await fetchIcon(content.maskableIcon?.url, 'the maskable icon');
-  const any = await fetchIcon(content.anyIcon?.url, 'the icon');
+  // One icon may serve both purposes.
+  const any =
+    content.anyIcon?.url === content.maskableIcon?.url
+      ? maskable
+      : await fetchIcon(content.anyIcon?.url, 'the icon');
   const shortcutIcons: (Icon | undefined)[] = [];
   for (const shortcut of content.shortcuts) {
     shortcutIcons.push(

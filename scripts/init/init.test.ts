@@ -285,6 +285,40 @@ describe('a minimal manifest', () => {
   });
 });
 
+describe('a manifest with one small icon and a background colour', () => {
+  it('draws every picture but the adaptive icon from it, enlarged, and says so', async () => {
+    const dir = projectCopy();
+    const run = await init(dir, `${site.origin}/small/manifest.json`);
+    expect(run.status).toBe(0);
+    const icon = `${site.origin}/small/icon.png`;
+    expect(run.stdout.split('\n').filter((line) => /^(note|wrote)/.test(line))).toEqual([
+      ...(
+        [
+          ['icon.png', 1024],
+          ['store-icon.png', 512],
+          ['splash-icon.png', 800],
+          ['splash.png', 460],
+          ['feature-graphic.png', 320],
+        ] as const
+      ).map(
+        ([name, size]) =>
+          `note  assets/${name} is enlarged from the 192 × 192 icon ${icon}: one of ${size} px would look sharper`,
+      ),
+      'wrote .env: APP_NAME, LOGIN_PAGE_URL',
+      "wrote assets/brand.json: #0B6E4F, the manifest's background_color; and src/themeColors.json",
+      `wrote assets/icon.png, assets/store-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon}`,
+      "wrote assets/adaptive-icon.png: the generator's globe, for want of a maskable icon in the manifest",
+    ]);
+    const art = await runIn(dir, 'scripts/check-art.ts', []);
+    expect(art.stdout).not.toMatch(/FAIL/);
+    const splashIcon = picture(dir, 'splash-icon.png');
+    expect([rgba(splashIcon, 512, 512 - 390), rgba(splashIcon, 512, 512 - 410)]).toEqual([
+      opaque(iconColors.anyPng),
+      [0, 0, 0, 0],
+    ]);
+  });
+});
+
 /** A port on which nothing listens. */
 async function closedPort(): Promise<number> {
   const server = createServer();

@@ -7,6 +7,7 @@ import { brandPictures, type Drawing, drawings, encodePng, rgbOf } from '../bran
 
 /** A downloaded icon that sharp can read. */
 export interface Icon {
+  /** Its address, as lines show it. */
   url: string;
   bytes: Buffer;
   format: string;

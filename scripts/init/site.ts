@@ -23,22 +23,27 @@ function reasonOf(error: unknown): string {
   return cause.message || cause.errors?.[0]?.message || cause.code || String(error);
 }
 
+/** An address as a line shows it: a `data:` one (an icon inside the manifest) cut short. */
+export const shownAddress = (url: string) =>
+  url.startsWith('data:') && url.length > 40 ? `${url.slice(0, 40)}…` : url;
+
 /** The body at `url`, with a progress line; `what` names it in the progress and error lines. */
 export async function download(url: string, what: string): Promise<Download> {
-  console.log(`fetching ${what} ${url.startsWith('data:') ? `${url.slice(0, 40)}…` : url}`);
+  const where = `${what} ${shownAddress(url)}`;
+  console.log(`fetching ${where}`);
   let response: Response;
   try {
     response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
   } catch (error) {
-    throw new Error(`${what} ${url} cannot be reached: ${reasonOf(error)}.`);
+    throw new Error(`${where} cannot be reached: ${reasonOf(error)}.`);
   }
   if (!response.ok) {
     const status = `${response.status} ${response.statusText}`.trim();
-    throw new Error(`${what} ${url} cannot be fetched: the server answers ${status}.`);
+    throw new Error(`${where} cannot be fetched: the server answers ${status}.`);
   }
   const declaredLength = Number(response.headers.get('content-length') ?? 0);
   const tooLarge = () =>
-    new Error(`${what} ${url} is larger than ${sizeLimit / 1024 / 1024} MiB, more than it can be.`);
+    new Error(`${where} is larger than ${sizeLimit / 1024 / 1024} MiB, more than it can be.`);
   if (declaredLength > sizeLimit) throw tooLarge();
   const chunks: Buffer[] = [];
   let length = 0;
@@ -50,7 +55,7 @@ export async function download(url: string, what: string): Promise<Download> {
     }
   } catch (error) {
     if (length > sizeLimit) throw error;
-    throw new Error(`${what} ${url} broke off: ${(error as Error).message}.`);
+    throw new Error(`${where} broke off: ${(error as Error).message}.`);
   }
   return {
     url: response.url || url,
