@@ -213,15 +213,16 @@ describe('a manifest with every member', () => {
         [0, 0, transparent],
       ],
     ],
-    // Its safe zone as the launch screen's emblem, 800 px across, on transparency.
+    // Its safe zone as the launch screen's emblem, on transparency: the circle of 2/3 of the
+    // width (radius 341 px) that Android 12 keeps of it.
     [
       'splash-icon.png',
       1024,
       1024,
       [
-        [512, 512, opaque(iconColors.maskableMiddle)],
-        [512, 512 - 390, opaque(iconColors.maskableSafeZone)],
-        [512, 512 - 410, transparent],
+        [512, 512 + 160, opaque(iconColors.maskableMiddle)],
+        [512, 512 - 330, opaque(iconColors.maskableSafeZone)],
+        [512, 512 - 352, transparent],
         [1023, 1023, transparent],
       ],
     ],
@@ -296,9 +297,9 @@ describe('a manifest with one small icon and a background colour', () => {
         [
           ['icon.png', 1024],
           ['store-icon.png', 512],
-          ['splash-icon.png', 800],
-          ['splash.png', 460],
-          ['feature-graphic.png', 320],
+          ['splash-icon.png', 483],
+          ['splash.png', 325],
+          ['feature-graphic.png', 226],
         ] as const
       ).map(
         ([name, size]) =>
@@ -312,7 +313,8 @@ describe('a manifest with one small icon and a background colour', () => {
     const art = await runIn(dir, 'scripts/check-art.ts', []);
     expect(art.stdout).not.toMatch(/FAIL/);
     const splashIcon = picture(dir, 'splash-icon.png');
-    expect([rgba(splashIcon, 512, 512 - 390), rgba(splashIcon, 512, 512 - 410)]).toEqual([
+    // The icon as a square inside the circle that Android 12 keeps (radius 341 px).
+    expect([rgba(splashIcon, 512, 512 - 230), rgba(splashIcon, 512, 512 - 250)]).toEqual([
       opaque(iconColors.anyPng),
       [0, 0, 0, 0],
     ]);

@@ -61,6 +61,9 @@ const circle = (size: number, radius: number) =>
 
 // A maskable icon keeps what matters inside a centred circle of 80 % of its width.
 const maskableSafeZone = 0.8;
+// Android 12 and later show the launch screen's icon (288 dp) cut to a circle of 192 dp:
+// https://developer.android.com/develop/ui/views/launch/splash-screen
+const splashIconCircle = 192 / 288;
 
 interface Layer {
   rgba: Buffer;
@@ -155,12 +158,17 @@ export async function drawPictures(
     onCanvas(drawing, await disc(icon, adaptiveSize, zone / 2 - 1)),
   );
 
-  // The launch screen and the store's banner show it as an emblem where the generator draws
-  // its own: a maskable icon's safe zone as a disc, another icon fitted into the emblem's square.
+  // The launch screens and the store's banner show it as an emblem, within a circle: a maskable
+  // icon's safe zone as a disc of that size, another icon as a square inside it. The circle is
+  // where the generator draws its emblem, and for Android's own launch screen the one that it
+  // keeps of its icon.
   const emblemIcon = maskable ?? any;
   for (const name of ['splash-icon.png', 'splash.png', 'feature-graphic.png']) {
-    const diameter = 2 * layouts[name].emblemRadius;
-    const size = emblemIcon === maskable ? Math.round(diameter / maskableSafeZone) : diameter;
+    const { width, emblemRadius } = layouts[name];
+    const diameter = name === 'splash-icon.png' ? width * splashIconCircle : 2 * emblemRadius;
+    const size = Math.round(
+      emblemIcon === maskable ? diameter / maskableSafeZone : diameter / Math.SQRT2,
+    );
     await drawFrom(name, emblemIcon, size, async (icon, drawing) =>
       onCanvas(
         drawing,
