@@ -27,7 +27,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An 8-bit PNG of RGBA pixels, or of RGB ones (no alpha channel) when `opaque`. */
-function encodePng(width: number, height: number, rgba: Buffer, opaque: boolean): Buffer {
+export function encodePng(width: number, height: number, rgba: Buffer, opaque: boolean): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -64,7 +64,7 @@ function globeDistance(x: number, y: number): number {
   return Math.min(ring, equator, Math.max(meridian, inside));
 }
 
-interface Drawing {
+export interface Drawing {
   width: number;
   height: number;
   /** RGB, or null for a transparent background. */
@@ -99,7 +99,8 @@ function drawImage({ width, height, background, emblemRadius }: Drawing): Buffer
   return encodePng(width, height, rgba, background !== null);
 }
 
-function drawings(brand: number[]): Record<string, Drawing> {
+/** How each picture of assets/ is laid out, on the brand colour (RGB) or on transparency. */
+export function drawings(brand: number[]): Record<string, Drawing> {
   return {
     // Full-screen splash at a tall phone's resolution; the brand colour runs to every edge,
     // so cover scaling on any screen crops only background.
@@ -115,10 +116,15 @@ function drawings(brand: number[]): Record<string, Drawing> {
   };
 }
 
+/** "#RRGGBB" as its red, green and blue. */
+export const rgbOf = (color: string) => [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
+
 /** Every picture of assets/, drawn from the brand colour ("#RRGGBB"), by file name. */
 export function brandPictures(brandColor: string): Record<string, Buffer> {
-  const brand = [1, 3, 5].map((i) => parseInt(brandColor.slice(i, i + 2), 16));
   return Object.fromEntries(
-    Object.entries(drawings(brand)).map(([name, drawing]) => [name, drawImage(drawing)]),
+    Object.entries(drawings(rgbOf(brandColor))).map(([name, drawing]) => [
+      name,
+      drawImage(drawing),
+    ]),
   );
 }

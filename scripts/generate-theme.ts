@@ -6,9 +6,8 @@ import path from 'node:path';
 import { readBrandColor } from '../app.config';
 import { root } from './paths';
 import { runScript } from './runScript';
-import { themeColorsOf } from './themeColors';
+import { themeColorsFile } from './themeColors';
 
 runScript(() => {
-  const colors = themeColorsOf(readBrandColor());
-  writeFileSync(path.join(root, 'src', 'themeColors.json'), `${JSON.stringify(colors, null, 2)}\n`);
+  writeFileSync(path.join(root, 'src', 'themeColors.json'), themeColorsFile(readBrandColor()));
 });

@@ -10,3 +10,7 @@ export function themeColorsOf(brandColor: string): Record<(typeof roles)[number]
     roles.map((role) => [role, hexFromArgb(scheme[role]).toUpperCase()]),
   ) as Record<(typeof roles)[number], string>;
 }
+
+/** src/themeColors.json as `npm run generate:theme` writes it. */
+export const themeColorsFile = (brandColor: string) =>
+  `${JSON.stringify(themeColorsOf(brandColor), null, 2)}\n`;

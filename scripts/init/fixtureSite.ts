@@ -1,0 +1,196 @@
+// A site for the tests of `npm run init`: an https server on 127.0.0.1 with a certificate made
+// for the run (its key stays in a temporary folder), serving pages, manifests and icons in the
+// formats manifests use.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+/** The colours that the icons are filled with, so that a test can tell which one was drawn. */
+export const iconColors = {
+  anyWebp: '#FF8000',
+  anyJpeg: '#FFFF00',
+  anyPng: '#00FFFF',
+  maskableOutside: '#0000FF',
+  maskableSafeZone: '#FF0000',
+  maskableMiddle: '#00FF00',
+  ordersSvg: '#FF00FF',
+  ordersPng: '#808080',
+  basketJpeg: '#008000',
+  dealsPng: '#800000',
+};
+
+const solid = (color: string, size: number) =>
+  sharp({ create: { width: size, height: size, channels: 4, background: color } });
+
+// The maskable icon: what lies inside its safe zone (a centred circle of 80 % of its width)
+// is red, with a green disc of half that size in the middle, and blue outside.
+const maskableSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">
+  <rect width="100" height="100" fill="${iconColors.maskableOutside}"/>
+  <circle cx="50" cy="50" r="40" fill="${iconColors.maskableSafeZone}"/>
+  <circle cx="50" cy="50" r="20" fill="${iconColors.maskableMiddle}"/>
+</svg>`;
+
+const page = (head: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>Shop</title>${head}</head><body>Shop</body></html>`;
+
+interface Route {
+  type: string;
+  body: Buffer | string;
+}
+
+async function routes(origin: string): Promise<Record<string, Route>> {
+  const png = async (color: string, size: number) => ({
+    type: 'image/png',
+    body: await solid(color, size).png().toBuffer(),
+  });
+  const json = (value: unknown) => ({
+    type: 'application/manifest+json',
+    body: JSON.stringify(value),
+  });
+  return {
+    // The manifest's link is relative to the page's base address; the commented-out link and
+    // the stylesheet's do not count.
+    '/': {
+      type: 'text/html; charset=utf-8',
+      body: page(
+        '<base href="/site/"><!-- <link rel="manifest" href="/old.webmanifest"> --><link rel="stylesheet" href="style.css"><LINK REL="Manifest" href="app.webmanifest" crossorigin="use-credentials">',
+      ),
+    },
+    '/site/app.webmanifest': json({
+      name: 'Corner Shop #1',
+      short_name: 'Shop',
+      start_url: '/app/?source=pwa',
+      display: 'standalone',
+      theme_color: 'rebeccapurple',
+      background_color: '#fff',
+      icons: [
+        { src: 'icons/any-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/any-512.jpg', sizes: '512x512', type: 'image/jpeg', purpose: 'any' },
+        { src: 'icons/any-1024.webp', sizes: '1024x1024', type: 'image/webp' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+        { src: 'icons/maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+        { src: 'icons/monochrome.png', sizes: '2048x2048', purpose: 'monochrome' },
+        { src: 'favicon.ico', sizes: '4096x4096', type: 'image/x-icon' },
+      ],
+      shortcuts: [
+        {
+          name: 'Your orders',
+          short_name: 'Orders',
+          url: '/orders',
+          icons: [
+            { src: 'icons/orders-96.png', sizes: '96x96' },
+            { src: 'icons/orders.svg', sizes: 'any', type: 'image/svg+xml' },
+          ],
+        },
+        {
+          name: 'Basket',
+          url: `${origin}/basket?from=shortcut`,
+          icons: [{ src: 'icons/basket.jpg', sizes: '256x256', type: 'image/jpeg' }],
+        },
+        { name: 'Help', url: 'https://help.example.com/' },
+        { name: 'Deals over http', url: origin.replace('https:', 'http:') + '/deals' },
+        { short_name: 'Search', url: 'search' },
+        {
+          short_name: "Deals: it's $5",
+          url: "/deals?tag='$5'",
+          icons: [{ src: 'icons/deals.png', sizes: '192x192' }],
+        },
+        { short_name: 'Account', url: '/account' },
+      ],
+    }),
+    '/site/icons/any-192.png': await png(iconColors.anyPng, 192),
+    '/site/icons/any-512.jpg': {
+      type: 'image/jpeg',
+      body: await solid(iconColors.anyJpeg, 512).jpeg().toBuffer(),
+    },
+    '/site/icons/any-1024.webp': {
+      type: 'image/webp',
+      body: await solid(iconColors.anyWebp, 1024).webp({ lossless: true }).toBuffer(),
+    },
+    '/site/icons/maskable-512.png': await png(iconColors.maskableOutside, 512),
+    '/site/icons/maskable.svg': { type: 'image/svg+xml', body: maskableSvg },
+    '/site/icons/orders-96.png': await png(iconColors.ordersPng, 96),
+    '/site/icons/orders.svg': {
+      type: 'image/svg+xml',
+      body: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><rect width="24" height="24" fill="${iconColors.ordersSvg}"/></svg>`,
+    },
+    '/site/icons/basket.jpg': {
+      type: 'image/jpeg',
+      body: await solid(iconColors.basketJpeg, 256).jpeg().toBuffer(),
+    },
+    '/site/icons/deals.png': await png(iconColors.dealsPng, 192),
+
+    '/minimal/': { type: 'text/html', body: page('<link rel="manifest" href="manifest.json">') },
+    '/minimal/manifest.json': json({ short_name: 'Mini' }),
+
+    '/small/manifest.json': json({
+      name: 'Small',
+      background_color: '#0b6e4f',
+      icons: [{ src: 'icon.png', sizes: '192x192' }],
+    }),
+    '/small/icon.png': await png(iconColors.anyPng, 192),
+
+    '/broken/': { type: 'text/html', body: page('<link rel="manifest" href="manifest.json">') },
+    '/broken/manifest.json': { type: 'application/json', body: '{ "name": "Broken", }' },
+
+    '/bad-icon/manifest.json': json({
+      name: 'Bad icon',
+      icons: [{ src: 'icon.png', sizes: '512x512', type: 'image/png' }],
+    }),
+    '/bad-icon/icon.png': { type: 'image/png', body: page('') },
+
+    '/plain/': { type: 'text/html', body: page('<link rel="icon" href="/favicon.ico">') },
+  };
+}
+
+export interface FixtureSite {
+  origin: string;
+  /** The certificate that the site is served with, to trust through NODE_EXTRA_CA_CERTS. */
+  certificateFile: string;
+  close: () => Promise<void>;
+}
+
+/** Starts the site; openssl makes its certificate. */
+export async function startFixtureSite(): Promise<FixtureSite> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'webapp-site-'));
+  const key = path.join(dir, 'key.pem');
+  const certificateFile = path.join(dir, 'certificate.pem');
+  execFileSync(
+    'openssl',
+    [
+      ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'],
+      ...['-keyout', key, '-out', certificateFile, '-days', '2', '-subj', '/CN=127.0.0.1'],
+      ...['-addext', 'subjectAltName=IP:127.0.0.1'],
+    ],
+    { stdio: 'pipe' },
+  );
+  let served: Record<string, Route> = {};
+  const server: Server = createServer(
+    { key: readFileSync(key), cert: readFileSync(certificateFile) },
+    (request, response) => {
+      const route = served[new URL(request.url ?? '/', 'https://127.0.0.1').pathname];
+      if (!route) {
+        response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+        return;
+      }
+      response.writeHead(200, { 'content-type': route.type }).end(route.body);
+    },
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  served = await routes(origin);
+  return {
+    origin,
+    certificateFile,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

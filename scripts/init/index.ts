@@ -1,0 +1,151 @@
+// `npm run init -- <site address> [--force] [--app-links]`: a starting project from the site's
+// web app manifest, its settings into .env and its colour and icons into assets/. Everything is
+// fetched and drawn before anything is written, so that a failure leaves the project as it was.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { readBrandColor, readBuildSettings } from '../../app.config';
+import { root } from '../paths';
+import { runScript } from '../runScript';
+import { themeColorsFile } from '../themeColors';
+import { readManifest } from './manifest';
+import { drawPictures, type Icon, readIcon, shortcutPicture } from './pictures';
+import {
+  envFileText,
+  envValue,
+  shortcutPictureName,
+  shortcutsValue,
+  teamFiles,
+  writeProject,
+} from './project';
+import { download, fetchManifest, shownAddress, siteAddress } from './site';
+
+const usage = 'usage: npm run init -- <site address> [--force] [--app-links]';
+const note = (line: string) => console.log(`note  ${line}`);
+
+function readArguments(args: string[]) {
+  const flags = args.filter((arg) => arg.startsWith('--'));
+  const unknown = flags.find((flag) => flag !== '--force' && flag !== '--app-links');
+  if (unknown) throw new Error(`${unknown} is no option of npm run init; ${usage}`);
+  const addresses = args.filter((arg) => !arg.startsWith('--'));
+  if (addresses.length !== 1) throw new Error(usage);
+  return {
+    address: siteAddress(addresses[0]),
+    force: flags.includes('--force'),
+    appLinks: flags.includes('--app-links'),
+  };
+}
+
+async function fetchIcon(url: string | undefined, what: string): Promise<Icon | undefined> {
+  if (!url) return undefined;
+  const { bytes } = await download(url, what);
+  return readIcon(shownAddress(url), bytes);
+}
+
+runScript(async () => {
+  const { address, force, appLinks } = readArguments(process.argv.slice(2));
+  const assets = path.join(root, 'assets');
+  if (!force) {
+    const own = teamFiles(root);
+    if (own.length > 0) {
+      throw new Error(
+        `npm run init would replace your own ${own.join(', ')} (the repository ships no .env or shortcut pictures, and these pictures are not what npm run generate:images draws for assets/brand.json's colour): run it with --force to replace them.`,
+      );
+    }
+  }
+
+  const { siteOrigin, manifestUrl, manifest } = await fetchManifest(address);
+  const content = readManifest(manifest, manifestUrl, siteOrigin);
+  const maskable = await fetchIcon(content.maskableIcon?.url, 'the maskable icon');
+  // One icon may serve both purposes.
+  const any =
+    content.anyIcon?.url === content.maskableIcon?.url
+      ? maskable
+      : await fetchIcon(content.anyIcon?.url, 'the icon');
+  const shortcutIcons: (Icon | undefined)[] = [];
+  for (const shortcut of content.shortcuts) {
+    shortcutIcons.push(
+      await fetchIcon(shortcut.icon?.url, `the icon of shortcut "${shortcut.name}"`),
+    );
+  }
+
+  const { host, hostname } = new URL(siteOrigin);
+  const loginPageUrl = `https://${host}/login`;
+  // Each setting as the app config reads it, and as .env holds it.
+  const settings: { name: string; value: string; written: string }[] = [];
+  if (content.appName) {
+    settings.push({ name: 'APP_NAME', value: content.appName, written: envValue(content.appName) });
+  } else {
+    note('the manifest has no name or short_name: APP_NAME is left out, and the app is "Web App"');
+  }
+  settings.push({ name: 'LOGIN_PAGE_URL', value: loginPageUrl, written: loginPageUrl });
+  if (content.startUrl && content.startUrl !== loginPageUrl) {
+    note(
+      `the manifest's start_url is ${content.startUrl}; the app opens ${loginPageUrl} instead (its login page must be there)`,
+    );
+  }
+  if (appLinks) {
+    settings.push({ name: 'APP_LINK_HOSTS', value: hostname, written: hostname });
+    note(
+      `APP_LINK_HOSTS: Android opens links to ${hostname} in the app only once the site serves /.well-known/assetlinks.json for it (npm run app-links)`,
+    );
+  }
+  if (content.shortcuts.length > 0) {
+    const value = JSON.stringify(content.shortcuts.map(({ name, url }) => ({ name, url })));
+    settings.push({ name: 'APP_SHORTCUTS', value, written: shortcutsValue(value) });
+  }
+  // So that init never writes what the build would refuse.
+  readBuildSettings(Object.fromEntries(settings.map(({ name, value }) => [name, value])));
+  for (const line of content.notes) note(line);
+
+  const brandFile = path.join(assets, 'brand.json');
+  let brandColor: string;
+  if (content.brandColor) {
+    brandColor = content.brandColor.color;
+  } else {
+    brandColor = readBrandColor(brandFile);
+    note(
+      `the manifest has no theme_color or background_color to use: the brand colour stays ${brandColor}`,
+    );
+  }
+  const { pictures, sources, notes } = await drawPictures(brandColor, { maskable, any });
+  for (const line of notes) note(line);
+
+  const files: Record<string, Buffer | string> = {};
+  const envFile = path.join(root, '.env');
+  files['.env'] = envFileText(
+    settings.map(({ name, written }) => `${name}=${written}`),
+    manifestUrl,
+    existsSync(envFile) ? readFileSync(envFile, 'utf8') : undefined,
+  );
+  files['assets/brand.json'] = `${JSON.stringify({ color: brandColor }, null, 2)}\n`;
+  files['src/themeColors.json'] = themeColorsFile(brandColor);
+  for (const [name, bytes] of Object.entries(pictures)) files[`assets/${name}`] = bytes;
+  for (const [index, icon] of shortcutIcons.entries()) {
+    if (icon) files[`assets/shortcut-${index + 1}.png`] = await shortcutPicture(icon);
+  }
+  const stale = readdirSync(assets)
+    .filter((name) => shortcutPictureName.test(name))
+    .map((name) => `assets/${name}`)
+    .filter((file) => !(file in files));
+  writeProject(root, files, stale);
+
+  console.log(`wrote .env: ${settings.map(({ name }) => name).join(', ')}`);
+  console.log(
+    `wrote assets/brand.json: ${brandColor}${content.brandColor ? `, the manifest's ${content.brandColor.member}` : ''}; and src/themeColors.json`,
+  );
+  const bySource = new Map<string, string[]>();
+  for (const name of Object.keys(pictures)) {
+    const icon = sources[name];
+    const source = icon
+      ? `from ${icon.url}`
+      : `the generator's globe, for want of ${name === 'adaptive-icon.png' ? 'a maskable' : 'an'} icon in the manifest`;
+    bySource.set(source, [...(bySource.get(source) ?? []), `assets/${name}`]);
+  }
+  for (const [source, names] of bySource) console.log(`wrote ${names.join(', ')}: ${source}`);
+  for (const [index, icon] of shortcutIcons.entries()) {
+    if (icon) console.log(`wrote assets/shortcut-${index + 1}.png: from ${icon.url}`);
+  }
+  for (const file of stale) console.log(`removed ${file}: no such shortcut now`);
+  console.log('next: npm test, then npm run android');
+});

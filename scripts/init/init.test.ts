@@ -1,0 +1,430 @@
+/**
+ * @jest-environment node
+ */
+// `npm run init` against a local https site, each run into a copy of the project folder.
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseEnv as nodeParseEnv } from 'node:util';
+
+import { parseEnv as expoParseEnv } from '@expo/env';
+
+import { decodePng, type Picture } from '../brandArt';
+import { root } from '../paths';
+import { themeColorsFile } from '../themeColors';
+import { type FixtureSite, iconColors, startFixtureSite } from './fixtureSite';
+
+jest.setTimeout(60_000);
+
+let site: FixtureSite;
+const copies: string[] = [];
+beforeAll(async () => {
+  site = await startFixtureSite();
+});
+afterAll(async () => {
+  await site.close();
+  for (const dir of copies) rmSync(dir, { recursive: true, force: true });
+});
+
+/**
+ * A copy of the project folder (its node_modules linked), with `files` put in it. It has no
+ * pictures, whatever the project holds, and so none of its own.
+ */
+function projectCopy(files: Record<string, string | Buffer> = {}): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'webapp-init-'));
+  copies.push(dir);
+  const skipped = new Set(['node_modules', '.git', 'android', 'dist', '.expo', '.env']);
+  cpSync(root, dir, {
+    recursive: true,
+    filter: (source) => {
+      const file = path.relative(root, source);
+      return !skipped.has(file.split(path.sep)[0]) && !/^assets[/\\].*\.png$/.test(file);
+    },
+  });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  for (const [file, content] of Object.entries(files)) writeFileSync(path.join(dir, file), content);
+  return dir;
+}
+
+interface Run {
+  status: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs a script of the copy as npm would, trusting the site's certificate. */
+function runIn(dir: string, script: string, args: string[]): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['-r', 'sucrase/register', script, ...args],
+      { cwd: dir, env: { ...process.env, NODE_EXTRA_CA_CERTS: site.certificateFile } },
+      (error, stdout, stderr) =>
+        resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+const init = (dir: string, ...args: string[]) => runIn(dir, 'scripts/init/index.ts', args);
+
+/** Every file that init may write or remove, by its hash. */
+function projectState(dir: string): Record<string, string> {
+  const files = [
+    '.env',
+    'src/themeColors.json',
+    ...readdirSync(path.join(dir, 'assets')).map((name) => `assets/${name}`),
+  ];
+  return Object.fromEntries(
+    files
+      .filter((file) => existsSync(path.join(dir, file)))
+      .map((file) => [
+        file,
+        createHash('sha256')
+          .update(readFileSync(path.join(dir, file)))
+          .digest('hex'),
+      ]),
+  );
+}
+
+const picture = (dir: string, name: string) =>
+  decodePng(readFileSync(path.join(dir, 'assets', name)), name);
+
+const rgba = ({ width, data }: Picture, x: number, y: number) =>
+  Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4));
+
+const opaque = (color: string) =>
+  [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16)).concat(255);
+
+/** Whether two RGBA values differ by at most what JPEG and resampling shift. */
+const near = (actual: number[], expected: number[]) =>
+  actual.every((value, i) => Math.abs(value - expected[i]) <= 8);
+
+describe('a manifest with every member', () => {
+  let dir: string;
+  let run: Run;
+  beforeAll(async () => {
+    dir = projectCopy();
+    run = await init(dir, `${site.origin}/`, '--app-links');
+  });
+
+  it('finishes, with a progress line for each download', () => {
+    expect(run).toMatchObject({ status: 0, stderr: '' });
+    const downloads = run.stdout.split('\n').filter((line) => line.startsWith('fetching'));
+    expect(downloads).toEqual(
+      [
+        'the site /',
+        'the manifest /site/app.webmanifest',
+        'the maskable icon /site/icons/maskable.svg',
+        'the icon /site/icons/any-1024.webp',
+        'the icon of shortcut "Orders" /site/icons/orders.svg',
+        'the icon of shortcut "Basket" /site/icons/basket.jpg',
+        `the icon of shortcut "Deals: it's $5" /site/icons/deals.png`,
+      ].map((line) => `fetching ${line.replace(' /', ` ${site.origin}/`)}`),
+    );
+  });
+
+  it('writes the settings so that Expo and the checks read the same values', () => {
+    const text = readFileSync(path.join(dir, '.env'), 'utf8');
+    const expected = {
+      APP_NAME: 'Corner Shop #1',
+      LOGIN_PAGE_URL: `${site.origin}/login`,
+      APP_LINK_HOSTS: '127.0.0.1',
+      APP_SHORTCUTS: expect.any(String),
+    };
+    const byExpo = expoParseEnv(text);
+    expect(byExpo).toEqual(expected);
+    expect(nodeParseEnv(text)).toEqual(byExpo);
+    expect(text).toMatch(/^APP_SHORTCUTS='\[\{"name":"Orders",/m);
+    expect(JSON.parse(String(byExpo.APP_SHORTCUTS))).toEqual([
+      { name: 'Orders', url: `${site.origin}/orders` },
+      { name: 'Basket', url: `${site.origin}/basket?from=shortcut` },
+      // Relative to the manifest's address, not the page's.
+      { name: 'Search', url: `${site.origin}/site/search` },
+      { name: "Deals: it's $5", url: `${site.origin}/deals?tag=%27$5%27` },
+    ]);
+  });
+
+  it('says what it leaves out, and why', () => {
+    const notes = run.stdout.split('\n').filter((line) => line.startsWith('note'));
+    expect(notes).toEqual([
+      `note  the manifest's start_url is ${site.origin}/app/?source=pwa; the app opens ${site.origin}/login instead (its login page must be there)`,
+      'note  APP_LINK_HOSTS: Android opens links to 127.0.0.1 in the app only once the site serves /.well-known/assetlinks.json for it (npm run app-links)',
+      'note  the manifest icon 7 is left out: its type image/x-icon is no PNG, JPEG, WebP or SVG',
+      `note  shortcut 3 "Help" is left out: https://help.example.com/ is not an https page of ${site.origin}`,
+      `note  shortcut 4 "Deals over http" is left out: ${site.origin.replace('https', 'http')}/deals is not an https page of ${site.origin}`,
+      'note  shortcut 7 "Account" is left out: only 4 shortcuts fit',
+    ]);
+  });
+
+  it('takes the brand colour from theme_color, and the theme from it', () => {
+    expect(JSON.parse(readFileSync(path.join(dir, 'assets/brand.json'), 'utf8'))).toEqual({
+      color: '#663399',
+    });
+    expect(readFileSync(path.join(dir, 'src/themeColors.json'), 'utf8')).toBe(
+      themeColorsFile('#663399'),
+    );
+  });
+
+  it('writes pictures that npm run check:art passes', async () => {
+    const art = await runIn(dir, 'scripts/check-art.ts', []);
+    expect(art.stdout).not.toMatch(/FAIL/);
+    expect(art.status).toBe(0);
+  });
+
+  const brand = opaque('#663399');
+  const transparent = [0, 0, 0, 0];
+  // [picture, width, height, [x, y, expected RGBA]...]: which icon each is drawn from, and how.
+  it.each<[string, number, number, [number, number, number[]][]]>([
+    // The largest "any" icon, the WebP one, as the whole icon.
+    [
+      'icon.png',
+      1024,
+      1024,
+      [
+        [512, 512, opaque(iconColors.anyWebp)],
+        [0, 0, opaque(iconColors.anyWebp)],
+      ],
+    ],
+    ['store-icon.png', 512, 512, [[256, 256, opaque(iconColors.anyWebp)]]],
+    // The largest maskable icon, the SVG one: its safe zone (red, 80 % of its width) becomes the
+    // circle of 66/108 of the width (radius 313 px), its middle (green, half of that) a radius
+    // of 156 px; what lay outside its safe zone (blue) is cut away.
+    [
+      'adaptive-icon.png',
+      1024,
+      1024,
+      [
+        [512, 512 + 150, opaque(iconColors.maskableMiddle)],
+        [512, 512 + 163, opaque(iconColors.maskableSafeZone)],
+        [512 + 305, 512, opaque(iconColors.maskableSafeZone)],
+        [512, 512 - 318, transparent],
+        [0, 0, transparent],
+      ],
+    ],
+    // Its safe zone as the launch screen's emblem, on transparency: the circle of 2/3 of the
+    // width (radius 341 px) that Android 12 keeps of it.
+    [
+      'splash-icon.png',
+      1024,
+      1024,
+      [
+        [512, 512 + 160, opaque(iconColors.maskableMiddle)],
+        [512, 512 - 330, opaque(iconColors.maskableSafeZone)],
+        [512, 512 - 352, transparent],
+        [1023, 1023, transparent],
+      ],
+    ],
+    [
+      'splash.png',
+      1284,
+      2778,
+      [
+        [642, 1389, opaque(iconColors.maskableMiddle)],
+        [0, 0, brand],
+        [1283, 2777, brand],
+      ],
+    ],
+    [
+      'feature-graphic.png',
+      1024,
+      500,
+      [
+        [512, 250, opaque(iconColors.maskableMiddle)],
+        [0, 499, brand],
+      ],
+    ],
+    // Each kept shortcut's largest icon, numbered as APP_SHORTCUTS lists them.
+    ['shortcut-1.png', 192, 192, [[96, 96, opaque(iconColors.ordersSvg)]]],
+    ['shortcut-2.png', 192, 192, [[96, 96, opaque(iconColors.basketJpeg)]]],
+    ['shortcut-4.png', 192, 192, [[96, 96, opaque(iconColors.dealsPng)]]],
+  ])('%s is %d × %d, drawn from its icon', (name, width, height, points) => {
+    const drawn = picture(dir, name);
+    expect([drawn.width, drawn.height]).toEqual([width, height]);
+    for (const [x, y, expected] of points) {
+      expect({ x, y, rgba: rgba(drawn, x, y), near: near(rgba(drawn, x, y), expected) }).toEqual({
+        x,
+        y,
+        rgba: expect.any(Array),
+        near: true,
+      });
+    }
+  });
+
+  it('writes no picture for a shortcut without an icon, and the feature graphic without alpha', () => {
+    expect(existsSync(path.join(dir, 'assets/shortcut-3.png'))).toBe(false);
+    expect(picture(dir, 'feature-graphic.png').hasAlpha).toBe(false);
+  });
+});
+
+describe('a minimal manifest', () => {
+  it('gives the name and the login page; the colour stays, and the pictures are the generator’s', async () => {
+    const dir = projectCopy();
+    const brand = readFileSync(path.join(dir, 'assets/brand.json'), 'utf8');
+    const run = await init(dir, `${site.origin}/minimal/`);
+    expect(run.status).toBe(0);
+    expect(nodeParseEnv(readFileSync(path.join(dir, '.env'), 'utf8'))).toEqual({
+      APP_NAME: 'Mini',
+      LOGIN_PAGE_URL: `${site.origin}/login`,
+    });
+    expect(run.stdout).toMatch(/^note {2}the manifest has no theme_color or background_color/m);
+    expect(readFileSync(path.join(dir, 'assets/brand.json'), 'utf8')).toBe(brand);
+    // Its pictures are what generate:images draws for the colour: only .env is the team's now.
+    const again = await init(dir, `${site.origin}/minimal/`);
+    expect(again.stderr).toMatch(/^npm run init would replace your own \.env \(/);
+  });
+});
+
+describe('a manifest with one small icon and a background colour', () => {
+  it('draws every picture but the adaptive icon from it, enlarged, and says so', async () => {
+    const dir = projectCopy();
+    const run = await init(dir, `${site.origin}/small/manifest.json`);
+    expect(run.status).toBe(0);
+    const icon = `${site.origin}/small/icon.png`;
+    expect(run.stdout.split('\n').filter((line) => /^(note|wrote)/.test(line))).toEqual([
+      ...(
+        [
+          ['icon.png', 1024],
+          ['store-icon.png', 512],
+          ['splash-icon.png', 483],
+          ['splash.png', 325],
+          ['feature-graphic.png', 226],
+        ] as const
+      ).map(
+        ([name, size]) =>
+          `note  assets/${name} is enlarged from the 192 × 192 icon ${icon}: one of ${size} px would look sharper`,
+      ),
+      'wrote .env: APP_NAME, LOGIN_PAGE_URL',
+      "wrote assets/brand.json: #0B6E4F, the manifest's background_color; and src/themeColors.json",
+      `wrote assets/icon.png, assets/store-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon}`,
+      "wrote assets/adaptive-icon.png: the generator's globe, for want of a maskable icon in the manifest",
+    ]);
+    const art = await runIn(dir, 'scripts/check-art.ts', []);
+    expect(art.stdout).not.toMatch(/FAIL/);
+    const splashIcon = picture(dir, 'splash-icon.png');
+    // The icon as a square inside the circle that Android 12 keeps (radius 341 px).
+    expect([rgba(splashIcon, 512, 512 - 230), rgba(splashIcon, 512, 512 - 250)]).toEqual([
+      opaque(iconColors.anyPng),
+      [0, 0, 0, 0],
+    ]);
+  });
+});
+
+/** A port on which nothing listens. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+describe('what stops it', () => {
+  // A team's project, which --force allows init to replace: each failure still leaves it as it was.
+  const teamEnv = 'ANDROID_PACKAGE=com.shop.app\n';
+
+  it.each<
+    [string, (origin: string, port: number) => string, (origin: string, port: number) => string]
+  >([
+    [
+      'a site that cannot be reached',
+      (_, port) => `https://127.0.0.1:${port}/`,
+      (_, port) =>
+        `the site https://127.0.0.1:${port}/ cannot be reached: connect ECONNREFUSED 127.0.0.1:${port}.`,
+    ],
+    [
+      'a page without a manifest',
+      (origin) => `${origin}/plain/`,
+      (origin) =>
+        `the page ${origin}/plain/ links no manifest (<link rel="manifest" href="…">): give the manifest's own address instead.`,
+    ],
+    [
+      'a manifest that is not JSON',
+      (origin) => `${origin}/broken/`,
+      (origin) =>
+        `the manifest ${origin}/broken/manifest.json is not JSON: Expected double-quoted property name in JSON at position 20`,
+    ],
+    [
+      'an icon that is not an image',
+      (origin) => `${origin}/bad-icon/manifest.json`,
+      (origin) =>
+        `the icon ${origin}/bad-icon/icon.png is not an image that can be read: Input buffer contains unsupported image format.`,
+    ],
+    [
+      'an address that is not https',
+      (origin) => origin.replace('https', 'http'),
+      (origin) =>
+        `the site address ${origin.replace('https', 'http')} is not https: the app opens its site over https only.`,
+    ],
+  ])('%s: one line that names it, and nothing written', async (_, address, line) => {
+    const dir = projectCopy({ '.env': teamEnv });
+    const before = projectState(dir);
+    const port = await closedPort();
+    const run = await init(dir, address(site.origin, port), '--force');
+    // One line, which starts with what V8's wording of the reason may leave out.
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/^[^\n]+\.\n$/);
+    const expected = line(site.origin, port);
+    expect(run.stderr.slice(0, expected.length)).toBe(expected);
+    expect(run.stdout.split('\n').filter((text) => text && !text.startsWith('fetching'))).toEqual(
+      [],
+    );
+    expect(projectState(dir)).toEqual(before);
+  });
+
+  const ownIcon = readFileSync(path.join(root, 'assets/store-icon.png'));
+  it.each<[string, Record<string, string | Buffer>, string]>([
+    ['a .env', { '.env': teamEnv }, '.env'],
+    // The store icon where the app icon belongs: a picture that is not the generator's.
+    ['a picture of its own', { 'assets/icon.png': ownIcon }, 'assets/icon.png'],
+    ['a shortcut picture', { 'assets/shortcut-1.png': ownIcon }, 'assets/shortcut-1.png'],
+    [
+      'all of them',
+      { '.env': teamEnv, 'assets/splash.png': ownIcon, 'assets/shortcut-2.png': ownIcon },
+      '.env, assets/shortcut-2.png, assets/splash.png',
+    ],
+  ])(
+    'without --force, a project with %s is refused, and nothing written',
+    async (_, files, named) => {
+      const dir = projectCopy(files);
+      const before = projectState(dir);
+      const run = await init(dir, `${site.origin}/`);
+      expect({ status: run.status, stdout: run.stdout }).toEqual({ status: 1, stdout: '' });
+      expect(run.stderr).toBe(
+        `npm run init would replace your own ${named} (the repository ships no .env or shortcut pictures, and these pictures are not what npm run generate:images draws for assets/brand.json's colour): run it with --force to replace them.\n`,
+      );
+      expect(projectState(dir)).toEqual(before);
+    },
+  );
+
+  it('with --force, it replaces them, keeps the lines of .env it does not set, and removes old shortcut pictures', async () => {
+    const dir = projectCopy({
+      '.env': `${teamEnv}APP_NAME=Old name\nAPP_LINK_HOSTS=old.example\n`,
+      'assets/icon.png': ownIcon,
+      'assets/shortcut-9.png': ownIcon,
+    });
+    const run = await init(dir, `${site.origin}/`, '--force');
+    expect(run.status).toBe(0);
+    const env = nodeParseEnv(readFileSync(path.join(dir, '.env'), 'utf8'));
+    expect(env).toEqual({
+      APP_NAME: 'Corner Shop #1',
+      LOGIN_PAGE_URL: `${site.origin}/login`,
+      APP_SHORTCUTS: expect.any(String),
+      ANDROID_PACKAGE: 'com.shop.app',
+    });
+    expect(picture(dir, 'icon.png').width).toBe(1024);
+    expect(existsSync(path.join(dir, 'assets/shortcut-9.png'))).toBe(false);
+    expect(run.stdout).toMatch(/^removed assets\/shortcut-9\.png/m);
+  });
+});

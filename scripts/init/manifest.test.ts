@@ -1,0 +1,175 @@
+/**
+ * @jest-environment node
+ */
+import { parseEnv as nodeParseEnv } from 'node:util';
+
+import { parseEnv as expoParseEnv } from '@expo/env';
+
+import { opaqueColor, readManifest } from './manifest';
+import { envValue, shortcutsValue } from './project';
+
+const manifestUrl = 'https://shop.example/app/manifest.json';
+const siteOrigin = 'https://shop.example';
+const read = (manifest: Record<string, unknown>) => readManifest(manifest, manifestUrl, siteOrigin);
+
+describe('the brand colour', () => {
+  it.each([
+    ['rebeccapurple', '#663399'],
+    [' #0b6e4f ', '#0B6E4F'],
+    ['#abc', '#AABBCC'],
+    ['rgb(11 110 79)', '#0B6E4F'],
+    ['hsl(120deg 50% 50%)', '#40BF40'],
+    ['#0B6E4FFF', '#0B6E4F'],
+  ])('%j is %s', (value, color) => {
+    expect(opaqueColor(value)).toEqual({ color });
+  });
+
+  it.each([
+    ['#0B6E4F80', 'it is not opaque'],
+    ['transparent', 'it is not opaque'],
+    ['bluish', 'it is not a CSS colour'],
+    [42, 'it is not a CSS colour'],
+  ])('%j is refused: %s', (value, problem) => {
+    expect(opaqueColor(value)).toEqual({ problem });
+  });
+
+  it('comes from theme_color, else from background_color, else from neither, each said', () => {
+    expect(read({ theme_color: 'navy', background_color: 'white' })).toMatchObject({
+      brandColor: { color: '#000080', member: 'theme_color' },
+      notes: [],
+    });
+    expect(read({ theme_color: '#00000000', background_color: 'white' })).toMatchObject({
+      brandColor: { color: '#FFFFFF', member: 'background_color' },
+      notes: ['theme_color "#00000000" is left out: it is not opaque'],
+    });
+    expect(read({ background_color: 'chartreuse-ish' })).toMatchObject({
+      brandColor: undefined,
+      notes: ['background_color "chartreuse-ish" is left out: it is not a CSS colour'],
+    });
+  });
+});
+
+describe('the icons chosen', () => {
+  const icon = (src: string, sizes?: string, purpose?: string, type?: string) => ({
+    src,
+    sizes,
+    purpose,
+    type,
+  });
+  it.each([
+    ['the largest by sizes', [icon('a.png', '192x192'), icon('b.png', '48x48 512x512')], 'b.png'],
+    ['"any" before any number', [icon('a.png', '4096x4096'), icon('b.svg', 'any')], 'b.svg'],
+    ['the first of equal ones', [icon('a.png', '512x512'), icon('b.png', '512x512')], 'a.png'],
+    [
+      'an absent purpose as any',
+      [icon('a.png', '96x96'), icon('b.png', '512x512', 'maskable')],
+      'a.png',
+    ],
+    ['one of several purposes', [icon('a.png', '512x512', 'MASKABLE any')], 'a.png'],
+    ['none that is monochrome only', [icon('a.png', '512x512', 'monochrome')], undefined],
+    [
+      'none of a type it cannot read',
+      [icon('a.ico', '512x512', undefined, 'image/x-icon')],
+      undefined,
+    ],
+    ['none on http', [icon('http://cdn.example/a.png', '512x512')], undefined],
+  ])('%s', (_, icons, chosen) => {
+    const { anyIcon } = read({ icons });
+    expect(anyIcon?.url).toBe(chosen && new URL(chosen, manifestUrl).href);
+  });
+
+  it('takes the largest maskable one apart from the largest any one', () => {
+    const { anyIcon, maskableIcon } = read({
+      icons: [
+        icon('any.png', '512x512'),
+        icon('m.png', '192x192', 'maskable'),
+        icon('m2.png', '1024x1024', 'maskable'),
+      ],
+    });
+    expect([anyIcon?.url, maskableIcon?.url]).toEqual([
+      'https://shop.example/app/any.png',
+      'https://shop.example/app/m2.png',
+    ]);
+  });
+});
+
+describe('the shortcuts', () => {
+  it.each<[string, Record<string, unknown>, { name: string; url: string } | string]>([
+    [
+      'short_name first',
+      { short_name: 'Orders', name: 'Your orders', url: '/orders' },
+      { name: 'Orders', url: 'https://shop.example/orders' },
+    ],
+    [
+      'name without short_name',
+      { name: ' Your  orders ', url: 'orders' },
+      { name: 'Your orders', url: 'https://shop.example/app/orders' },
+    ],
+    [
+      'a blank short_name',
+      { short_name: ' ', name: 'Orders', url: '?o' },
+      { name: 'Orders', url: 'https://shop.example/app/manifest.json?o' },
+    ],
+    ['no name', { url: '/orders' }, 'shortcut 1 is left out: it has no short_name or name'],
+    [
+      'another host',
+      { name: 'Help', url: 'https://help.shop.example/' },
+      'shortcut 1 "Help" is left out: https://help.shop.example/ is not an https page of https://shop.example',
+    ],
+    [
+      'another port',
+      { name: 'Admin', url: 'https://shop.example:8443/' },
+      'shortcut 1 "Admin" is left out: https://shop.example:8443/ is not an https page of https://shop.example',
+    ],
+    ['no url', { name: 'Home' }, 'shortcut 1 "Home" is left out: its url undefined is no address'],
+  ])('%s', (_, shortcut, expected) => {
+    const { shortcuts, notes } = read({ shortcuts: [shortcut] });
+    if (typeof expected === 'string') {
+      expect({ shortcuts, notes }).toEqual({ shortcuts: [], notes: [expected] });
+    } else {
+      expect({ shortcuts, notes }).toEqual({
+        shortcuts: [{ ...expected, icon: undefined }],
+        notes: [],
+      });
+    }
+  });
+
+  it('keeps the first four that are usable, in order', () => {
+    const shortcuts = ['a', 'b', 'http://shop.example/c', 'd', 'e', 'f'].map((url) => ({
+      name: url,
+      url,
+    }));
+    const content = read({ shortcuts });
+    expect(content.shortcuts.map(({ name }) => name)).toEqual(['a', 'b', 'd', 'e']);
+    expect(content.notes).toEqual([
+      'shortcut 3 "http://shop.example/c" is left out: http://shop.example/c is not an https page of https://shop.example',
+      'shortcut 6 "f" is left out: only 4 shortcuts fit',
+    ]);
+  });
+});
+
+describe('the values written into .env', () => {
+  it.each(['Corner Shop #1', "Bob's shop", 'Say "hi"', `"Quotes" it's`, 'Shop & Co'])(
+    'APP_NAME %j reads back as itself, by Expo and by Node',
+    (name) => {
+      const text = `APP_NAME=${envValue(name)}\n`;
+      expect(expoParseEnv(text).APP_NAME).toBe(name);
+      expect(nodeParseEnv(text).APP_NAME).toBe(name);
+    },
+  );
+
+  it('APP_NAME with a dollar sign reads back as itself by Expo, which would expand $NAME', () => {
+    expect(expoParseEnv(`APP_NAME=${envValue('Shop $HOME')}\n`).APP_NAME).toBe('Shop $HOME');
+  });
+
+  it('APP_SHORTCUTS reads back as its shortcuts, whatever their text, by Expo and by Node', () => {
+    const shortcuts = [
+      { name: `It's "$5" #1 \\ ok`, url: "https://shop.example/deals?tag='$HOME'" },
+      { name: 'Orders', url: 'https://shop.example/orders' },
+    ];
+    const text = `APP_SHORTCUTS=${shortcutsValue(JSON.stringify(shortcuts))}\n`;
+    expect(text).toMatch(/^APP_SHORTCUTS='\[\{"name":/);
+    expect(JSON.parse(String(expoParseEnv(text).APP_SHORTCUTS))).toEqual(shortcuts);
+    expect(JSON.parse(String(nodeParseEnv(text).APP_SHORTCUTS))).toEqual(shortcuts);
+  });
+});

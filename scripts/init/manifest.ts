@@ -1,0 +1,191 @@
+// What a site's web app manifest gives the project: the app's name, the brand colour, the icons
+// to draw the pictures from and the launcher shortcuts. The member names and their rules are
+// the W3C Web Application Manifest's (https://www.w3.org/TR/appmanifest/).
+import { formatHex, parse, toGamut } from 'culori';
+
+export interface ManifestIcon {
+  url: string;
+  /** The largest side its `sizes` declare; Infinity for "any" (a vector picture). */
+  declaredSize: number;
+}
+
+export interface Shortcut {
+  name: string;
+  url: string;
+  /** Its largest icon, when it has one. */
+  icon: ManifestIcon | undefined;
+}
+
+export interface ManifestContent {
+  appName: string | undefined;
+  /** "#RRGGBB", from `theme_color`, else `background_color`; undefined when neither is usable. */
+  brandColor: { color: string; member: 'theme_color' | 'background_color' } | undefined;
+  /** The `start_url`, resolved, when it is the manifest's origin's (the only kind that counts). */
+  startUrl: string | undefined;
+  maskableIcon: ManifestIcon | undefined;
+  anyIcon: ManifestIcon | undefined;
+  /** At most four, in the manifest's order. */
+  shortcuts: Shortcut[];
+  /** One line for each thing of the manifest that the project does not take, and why. */
+  notes: string[];
+}
+
+/** Android shows at most four static shortcuts of an app on most launchers. */
+export const maxShortcuts = 4;
+
+const text = (value: unknown) =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim().replace(/\s+/g, ' ') : undefined;
+
+const resolve = (value: unknown, base: string) => {
+  if (typeof value !== 'string') return undefined;
+  try {
+    return new URL(value, base);
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * A CSS colour as "#RRGGBB", or why it cannot be the brand colour: Android's launch screen and
+ * the adaptive icon's background are opaque.
+ */
+export function opaqueColor(value: unknown): { color: string } | { problem: string } {
+  const color = typeof value === 'string' ? parse(value.trim()) : undefined;
+  if (!color) return { problem: 'it is not a CSS colour' };
+  if (color.alpha !== undefined && color.alpha < 1) return { problem: 'it is not opaque' };
+  return { color: formatHex(toGamut('rgb', 'oklch')(color)).toUpperCase() };
+}
+
+function brandColorOf(
+  manifest: Record<string, unknown>,
+  notes: string[],
+): ManifestContent['brandColor'] {
+  for (const member of ['theme_color', 'background_color'] as const) {
+    if (manifest[member] === undefined) continue;
+    const result = opaqueColor(manifest[member]);
+    if ('color' in result) return { color: result.color, member };
+    notes.push(`${member} ${JSON.stringify(manifest[member])} is left out: ${result.problem}`);
+  }
+  return undefined;
+}
+
+/** The largest side that an icon's `sizes` declare ("48x48 96x96", or "any"), 0 for none. */
+function declaredSize(sizes: unknown): number {
+  if (typeof sizes !== 'string') return 0;
+  return Math.max(
+    0,
+    ...sizes
+      .toLowerCase()
+      .split(/\s+/)
+      .map((size) => {
+        if (size === 'any') return Infinity;
+        const match = /^(\d+)x(\d+)$/.exec(size);
+        return match ? Math.min(Number(match[1]), Number(match[2])) : 0;
+      }),
+  );
+}
+
+// What the image library reads; an icon that declares another type (an .ico) is not chosen.
+const readableTypes = /^image\/(png|jpeg|webp|svg\+xml|gif|avif)$/;
+
+interface IconEntry {
+  icon: ManifestIcon;
+  purposes: string[];
+}
+
+function iconsOf(value: unknown, base: string, where: string, notes: string[]): IconEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry: unknown, index): IconEntry[] => {
+    const icon = (entry ?? {}) as Record<string, unknown>;
+    const url = resolve(icon.src, base);
+    const label = `${where} icon ${index + 1}`;
+    if (!url || !['https:', 'data:'].includes(url.protocol)) {
+      notes.push(`${label} is left out: its src ${JSON.stringify(icon.src)} is no https address`);
+      return [];
+    }
+    if (typeof icon.type === 'string' && !readableTypes.test(icon.type.toLowerCase())) {
+      notes.push(`${label} is left out: its type ${icon.type} is no PNG, JPEG, WebP or SVG`);
+      return [];
+    }
+    // An absent purpose means "any"; an icon whose purposes are all unknown is ignored.
+    const purposes =
+      typeof icon.purpose === 'string' ? icon.purpose.toLowerCase().split(/\s+/) : [];
+    return [
+      {
+        icon: { url: url.href, declaredSize: declaredSize(icon.sizes) },
+        purposes: purposes.filter(Boolean).length > 0 ? purposes : ['any'],
+      },
+    ];
+  });
+}
+
+/** The first of the largest icons with the purpose. */
+function largest(icons: IconEntry[], purpose: string): ManifestIcon | undefined {
+  return icons
+    .filter((entry) => entry.purposes.includes(purpose))
+    .reduce<ManifestIcon | undefined>(
+      (best, { icon }) => (!best || icon.declaredSize > best.declaredSize ? icon : best),
+      undefined,
+    );
+}
+
+function shortcutsOf(
+  value: unknown,
+  manifestUrl: string,
+  siteOrigin: string,
+  notes: string[],
+): Shortcut[] {
+  if (!Array.isArray(value)) return [];
+  const kept: Shortcut[] = [];
+  value.forEach((entry: unknown, index) => {
+    const shortcut = (entry ?? {}) as Record<string, unknown>;
+    const name = text(shortcut.short_name) ?? text(shortcut.name);
+    const url = resolve(shortcut.url, manifestUrl);
+    const label = `shortcut ${index + 1}${name ? ` "${name}"` : ''}`;
+    const problem = !name
+      ? 'it has no short_name or name'
+      : !url
+        ? `its url ${JSON.stringify(shortcut.url)} is no address`
+        : url.origin !== siteOrigin
+          ? `${url.href} is not an https page of ${siteOrigin}`
+          : kept.length === maxShortcuts
+            ? `only ${maxShortcuts} shortcuts fit`
+            : undefined;
+    if (problem) {
+      notes.push(`${label} is left out: ${problem}`);
+      return;
+    }
+    const icons = iconsOf(shortcut.icons, manifestUrl, label, notes);
+    kept.push({
+      name: name!,
+      url: url!.href,
+      icon: largest(icons, 'any') ?? largest(icons, 'maskable'),
+    });
+  });
+  return kept;
+}
+
+/**
+ * What the manifest at `manifestUrl` gives, for the site at `siteOrigin` (the https origin of
+ * the page that links it, or of the manifest itself).
+ */
+export function readManifest(
+  manifest: Record<string, unknown>,
+  manifestUrl: string,
+  siteOrigin: string,
+): ManifestContent {
+  const notes: string[] = [];
+  const brandColor = brandColorOf(manifest, notes);
+  const icons = iconsOf(manifest.icons, manifestUrl, 'the manifest', notes);
+  const startUrl = resolve(manifest.start_url, manifestUrl);
+  return {
+    appName: text(manifest.name) ?? text(manifest.short_name),
+    brandColor,
+    // A start_url of another origin than the manifest's is ignored, as browsers do.
+    startUrl: startUrl?.origin === new URL(manifestUrl).origin ? startUrl.href : undefined,
+    maskableIcon: largest(icons, 'maskable'),
+    anyIcon: largest(icons, 'any'),
+    shortcuts: shortcutsOf(manifest.shortcuts, manifestUrl, siteOrigin, notes),
+    notes,
+  };
+}

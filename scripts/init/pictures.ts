@@ -1,0 +1,195 @@
+// The pictures of assets/ drawn from the manifest's icons with sharp (decoding and scaling),
+// laid out as `npm run generate:images` lays out its own, and written by its PNG encoder.
+import sharp, { type Metadata } from 'sharp';
+
+import { adaptiveSafeZone } from '../brandArt';
+import { brandPictures, type Drawing, drawings, encodePng, rgbOf } from '../brandImages';
+
+/** A downloaded icon that sharp can read. */
+export interface Icon {
+  /** Its address, as lines show it. */
+  url: string;
+  bytes: Buffer;
+  format: string;
+  width: number;
+  height: number;
+}
+
+// What browsers show of a manifest's icons, and sharp's prebuilt libvips reads.
+const iconFormats = ['png', 'jpeg', 'webp', 'svg', 'gif', 'heif'];
+
+const notAnImage = (url: string, reason: string) =>
+  new Error(`the icon ${url} is not an image that can be read: ${reason}.`);
+
+/** The icon at `url`, decoded far enough to know it is a picture and its size. */
+export async function readIcon(url: string, bytes: Buffer): Promise<Icon> {
+  let metadata: Metadata;
+  try {
+    metadata = await sharp(bytes).metadata();
+  } catch (error) {
+    throw notAnImage(url, (error as Error).message);
+  }
+  if (!iconFormats.includes(metadata.format) || !metadata.width || !metadata.height) {
+    throw notAnImage(url, `it is ${metadata.format}`);
+  }
+  return { url, bytes, format: metadata.format, width: metadata.width, height: metadata.height };
+}
+
+const transparent = { r: 0, g: 0, b: 0, alpha: 0 };
+
+/** The icon fitted into a transparent square of `size` pixels: RGBA. */
+async function square(icon: Icon, size: number): Promise<Buffer> {
+  // A vector icon is drawn at the size it is wanted at, not enlarged from its own.
+  const density =
+    icon.format === 'svg' ? Math.min(100_000, (72 * size) / Math.max(icon.width, icon.height)) : 72;
+  try {
+    return await sharp(icon.bytes, { density, autoOrient: true })
+      .resize(size, size, { fit: 'contain', background: transparent })
+      .ensureAlpha()
+      .toColourspace('srgb')
+      .raw({ depth: 'uchar' })
+      .toBuffer();
+  } catch (error) {
+    throw notAnImage(icon.url, (error as Error).message);
+  }
+}
+
+const circle = (size: number, radius: number) =>
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${radius}" fill="#fff"/></svg>`,
+  );
+
+// A maskable icon keeps what matters inside a centred circle of 80 % of its width.
+const maskableSafeZone = 0.8;
+// Android 12 and later show the launch screen's icon (288 dp) cut to a circle of 192 dp:
+// https://developer.android.com/develop/ui/views/launch/splash-screen
+const splashIconCircle = 192 / 288;
+
+interface Layer {
+  rgba: Buffer;
+  size: number;
+}
+
+/** The icon in a square of `size` pixels, cut to the centred circle of `radius`. */
+async function disc(icon: Icon, size: number, radius: number): Promise<Layer> {
+  const rgba = await sharp(await square(icon, size), {
+    raw: { width: size, height: size, channels: 4 },
+  })
+    .composite([{ input: circle(size, radius), blend: 'dest-in' }])
+    .raw()
+    .toBuffer();
+  return { rgba, size };
+}
+
+/** The layer centred on the drawing's canvas: its background colour, or transparency. */
+async function onCanvas(drawing: Drawing, layer: Layer): Promise<Buffer> {
+  const { width, height, background } = drawing;
+  const [r, g, b] = background ?? [0, 0, 0];
+  const rgba = await sharp({
+    create: { width, height, channels: 4, background: { r, g, b, alpha: background ? 1 : 0 } },
+  })
+    .composite([
+      {
+        input: layer.rgba,
+        raw: { width: layer.size, height: layer.size, channels: 4 },
+        left: Math.round((width - layer.size) / 2),
+        top: Math.round((height - layer.size) / 2),
+      },
+    ])
+    .raw()
+    .toBuffer();
+  return encodePng(width, height, rgba, background !== null);
+}
+
+export interface ManifestIcons {
+  maskable: Icon | undefined;
+  any: Icon | undefined;
+}
+
+export interface DrawnPictures {
+  /** By file name in assets/. */
+  pictures: Record<string, Buffer>;
+  /** The icon each picture was drawn from; the generator's globe where there is none. */
+  sources: Record<string, Icon | undefined>;
+  /** The pictures enlarged from a smaller icon. */
+  notes: string[];
+}
+
+/** Every picture of assets/ for the brand colour, from the manifest's icons where it has them. */
+export async function drawPictures(
+  brandColor: string,
+  { maskable, any }: ManifestIcons,
+): Promise<DrawnPictures> {
+  const layouts = drawings(rgbOf(brandColor));
+  const pictures: Record<string, Buffer> = {};
+  const sources: Record<string, Icon | undefined> = {};
+  const notes: string[] = [];
+  const drawFrom = async (
+    name: string,
+    icon: Icon | undefined,
+    size: number,
+    draw: (icon: Icon, drawing: Drawing) => Promise<Buffer>,
+  ) => {
+    if (!icon) return;
+    if (icon.format !== 'svg' && Math.max(icon.width, icon.height) < size) {
+      notes.push(
+        `assets/${name} is enlarged from the ${icon.width} × ${icon.height} icon ${icon.url}: one of ${size} px would look sharper`,
+      );
+    }
+    pictures[name] = await draw(icon, layouts[name]);
+    sources[name] = icon;
+  };
+
+  // The app and store icons: the whole icon, as the site draws it.
+  const appIcon = any ?? maskable;
+  for (const name of ['icon.png', 'store-icon.png']) {
+    const { width } = layouts[name];
+    await drawFrom(name, appIcon, width, async (icon) =>
+      encodePng(width, width, await square(icon, width), false),
+    );
+  }
+
+  // The adaptive icon's foreground: the maskable icon scaled so that its safe zone becomes
+  // Android's (66 of 108 dp), and cut to that circle, since launchers show more of it and their
+  // masks differ. The cut is a pixel inside the zone, so that its smoothed edge stays there.
+  const zone = adaptiveSafeZone * layouts['adaptive-icon.png'].width;
+  const adaptiveSize = Math.round(zone / maskableSafeZone);
+  await drawFrom('adaptive-icon.png', maskable, adaptiveSize, async (icon, drawing) =>
+    onCanvas(drawing, await disc(icon, adaptiveSize, zone / 2 - 1)),
+  );
+
+  // The launch screens and the store's banner show it as an emblem, within a circle: a maskable
+  // icon's safe zone as a disc of that size, another icon as a square inside it. The circle is
+  // where the generator draws its emblem, and for Android's own launch screen the one that it
+  // keeps of its icon.
+  const emblemIcon = maskable ?? any;
+  for (const name of ['splash-icon.png', 'splash.png', 'feature-graphic.png']) {
+    const { width, emblemRadius } = layouts[name];
+    const diameter = name === 'splash-icon.png' ? width * splashIconCircle : 2 * emblemRadius;
+    const size = Math.round(
+      emblemIcon === maskable ? diameter / maskableSafeZone : diameter / Math.SQRT2,
+    );
+    await drawFrom(name, emblemIcon, size, async (icon, drawing) =>
+      onCanvas(
+        drawing,
+        icon === maskable
+          ? await disc(icon, size, diameter / 2)
+          : { rgba: await square(icon, size), size },
+      ),
+    );
+  }
+
+  const missing = Object.keys(layouts).filter((name) => !pictures[name]);
+  if (missing.length > 0) {
+    const generated = brandPictures(brandColor);
+    for (const name of missing) pictures[name] = generated[name];
+  }
+  return { pictures, sources, notes };
+}
+
+export const shortcutIconSize = 192;
+
+/** A launcher shortcut's icon: a square PNG of 192 px. */
+export async function shortcutPicture(icon: Icon): Promise<Buffer> {
+  return encodePng(shortcutIconSize, shortcutIconSize, await square(icon, shortcutIconSize), false);
+}
