@@ -5,22 +5,41 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { maxMessageLength } from '../src/pageMessages';
 import { root } from './paths';
 
-const rncWebView = path.join(
+const webViewSources = path.join(
   root,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
 );
+const readSource = (file: string) => readFileSync(path.join(webViewSources, file), 'utf8');
 
-describe("react-native-webview's message listener", () => {
-  it('ignores a message that is not text before it reads one, so no frame can end the app', () => {
-    const source = readFileSync(rncWebView, 'utf8');
-    const listener = source.slice(source.indexOf('public void onPostMessage('));
+describe("react-native-webview's message listener (RNCWebView.java)", () => {
+  const source = readSource('RNCWebView.java');
+  const listener = source.slice(source.indexOf('public void onPostMessage('));
+  const firstRead = listener.indexOf('message.getData()');
+  const handedOn = listener.indexOf('RNCWebView.this.onMessage(');
 
-    const guard = listener.indexOf(
+  it.each([
+    ['a frame inside the page', 'if (!isMainFrame) return;', firstRead],
+    [
+      'a message that is not text, whose read would end the app',
       'if (message.getType() != WebMessageCompat.TYPE_STRING) return;',
-    );
-    expect(guard).toBeGreaterThan(-1);
-    expect(guard).toBeLessThan(listener.indexOf('message.getData()'));
+      firstRead,
+    ],
+    [
+      "a message longer than the app's limit",
+      `if (data == null || data.length() > ${maxMessageLength}) return;`,
+      handedOn,
+    ],
+  ])('drops %s before it reaches JavaScript', (_case, guard, before) => {
+    const at = listener.indexOf(guard);
+
+    expect(at).toBeGreaterThan(-1);
+    expect(at).toBeLessThan(before);
+  });
+
+  it('hands on the text it checked', () => {
+    expect(listener.slice(handedOn)).toMatch(/^RNCWebView\.this\.onMessage\(data, /);
   });
 });
