@@ -469,6 +469,10 @@ export function expoConfig(
       './plugins/withBackupExclusion.ts',
       './plugins/withLightAppTheme.ts',
       './plugins/withReleaseSigning.ts',
+      './plugins/withConfigChanges.ts',
+      './plugins/withBackKeepsTask.ts',
+      './plugins/withHandledIntentsDropped.ts',
+      './plugins/withMainActivityExport.ts',
       settings.googleServicesFile
         ? [
             'expo-notifications',

@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { maxMessageLength } from '../src/pageMessages';
 import { root } from './paths';
 
 const webViewLibrary = path.join(root, 'node_modules/react-native-webview');
@@ -14,19 +15,35 @@ const javaSources = path.join(
   webViewLibrary,
   'android/src/main/java/com/reactnativecommunity/webview',
 );
-const rncWebView = path.join(javaSources, 'RNCWebView.java');
-const rncWebViewManager = path.join(javaSources, 'RNCWebViewManager.kt');
+const readSource = (file: string) => readFileSync(path.join(javaSources, file), 'utf8');
 
-describe("react-native-webview's message listener", () => {
-  it('ignores a message that is not text before it reads one, so no frame can end the app', () => {
-    const source = readFileSync(rncWebView, 'utf8');
-    const listener = source.slice(source.indexOf('public void onPostMessage('));
+describe("react-native-webview's message listener (RNCWebView.java)", () => {
+  const source = readSource('RNCWebView.java');
+  const listener = source.slice(source.indexOf('public void onPostMessage('));
+  const firstRead = listener.indexOf('message.getData()');
+  const handedOn = listener.indexOf('RNCWebView.this.onMessage(');
 
-    const guard = listener.indexOf(
+  it.each([
+    ['a frame inside the page', 'if (!isMainFrame) return;', firstRead],
+    [
+      'a message that is not text, whose read would end the app',
       'if (message.getType() != WebMessageCompat.TYPE_STRING) return;',
-    );
-    expect(guard).toBeGreaterThan(-1);
-    expect(guard).toBeLessThan(listener.indexOf('message.getData()'));
+      firstRead,
+    ],
+    [
+      "a message longer than the app's limit",
+      `if (data == null || data.length() > ${maxMessageLength}) return;`,
+      handedOn,
+    ],
+  ])('drops %s before it reaches JavaScript', (_case, guard, before) => {
+    const at = listener.indexOf(guard);
+
+    expect(at).toBeGreaterThan(-1);
+    expect(at).toBeLessThan(before);
+  });
+
+  it('hands on the text it checked', () => {
+    expect(listener.slice(handedOn)).toMatch(/^RNCWebView\.this\.onMessage\(data, /);
   });
 });
 
@@ -78,7 +95,7 @@ const kotlinTypes: Record<string, string> = {
 };
 
 describe("react-native-webview's WebAuthn setting for the app's own sites", () => {
-  const manager = readFileSync(rncWebViewManager, 'utf8');
+  const manager = readSource('RNCWebViewManager.kt');
 
   it('sets the app mode behind the feature check, and no WebAuthn when off', () => {
     const start = manager.indexOf('@ReactProp(name = "webAuthenticationForAppEnabled")');

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
-import { Home } from './home';
+import { endHomeSession, Home } from './home';
 
 // The module is the stand-in of __mocks__/, which also exposes its commands and lifecycle.
 const {
@@ -42,6 +42,7 @@ async function pressBack() {
 }
 
 beforeEach(() => {
+  endHomeSession();
   jest.clearAllMocks();
   webViewLifecycle.created = 0;
   webViewLifecycle.destroyed = 0;

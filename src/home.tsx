@@ -35,7 +35,7 @@ import { HomeState, type UrlLauncher, type WebViewController } from './homeState
 import type { ShareContent } from './pageMessages';
 import { PageRequests } from './pageRequests';
 import { pageScript } from './pageScript';
-import { pushNotifications } from './pushNotifications';
+import { type PushNotifications, pushNotifications } from './pushNotifications';
 import { reportError } from './reportError';
 import { siteFileStore } from './siteFileSaver';
 import { siteOrigins } from './siteOrigins';
@@ -128,9 +128,13 @@ function SiteWebView({
       handle.attach(webView);
       if (webViewSettings.focusOnCreation) webView.requestFocus();
       state.handleWebViewCreated(handle);
-      return () => handle.release();
+      return () => {
+        handle.release();
+        // Whatever it was still sending goes with it, however it left the tree.
+        requests.handleWebViewGone(handle);
+      };
     },
-    [state, handle],
+    [state, requests, handle],
   );
   const handleNavigationStateChange = useCallback(
     (navigation: WebViewNavigation) => {
@@ -194,43 +198,65 @@ function SiteWebView({
   );
 }
 
+/** What the home screen keeps for the life of the process, whatever Android does to the screen. */
+interface HomeSession {
+  state: HomeState;
+  requests: PageRequests;
+  notifications: PushNotifications | undefined;
+}
+
+// Android may destroy the activity and make it anew within the process (a change the manifest
+// cannot take, "Don't keep activities"); React Native then mounts the whole tree again. The
+// screen's state outlives that, so the user comes back to the page, and a launch link or a
+// launch tap is taken once a process, however often the screen mounts.
+let session: HomeSession | undefined = undefined;
+
+function startSession(): HomeSession {
+  const notifications = notificationsEnabled ? pushNotifications(reportError) : undefined;
+  const state = new HomeState({
+    loginPageUrl,
+    externalLinkHost,
+    launcher: systemLauncher,
+    reportError,
+    // Unknown (no native module yet) counts as the foreground, where the screen is shown.
+    startsInForeground: AppState.currentState !== 'background',
+    appLinkHosts,
+    browserSignInHosts,
+    launchNotificationUrl: notifications?.takeLaunchTap(),
+  });
+  const requests = new PageRequests({
+    siteOrigins: origins,
+    isLive: (handle) => handle === state.webViewController,
+    files: siteFileStore,
+    share: shareWithSystem,
+    copyText: async (text) => {
+      await Clipboard.setStringAsync(text);
+    },
+    // expo-print renders the markup in a web view of its own, loaded without a base
+    // address: the markup carries one.
+    print: (html) => Print.printAsync({ html }),
+    // The print service reads the file for its preview and its job, named after the file.
+    printFile: (uri) => Print.printAsync({ uri }),
+    notifications,
+    reportError,
+  });
+  if (state.phase === 'waitingForLaunchLink') {
+    Linking.getInitialURL().then(state.handleLaunchLink, (error) => {
+      reportError(error);
+      state.handleLaunchLink(null);
+    });
+  }
+  return { state, requests, notifications };
+}
+
+/** Ends the screen's state, as the end of the process does; tests start each case afresh. */
+export function endHomeSession(): void {
+  session = undefined;
+}
+
 export function Home() {
-  const [notifications] = useState(() =>
-    notificationsEnabled ? pushNotifications(reportError) : undefined,
-  );
-  const [state] = useState(
-    () =>
-      new HomeState({
-        loginPageUrl,
-        externalLinkHost,
-        launcher: systemLauncher,
-        reportError,
-        // Unknown (no native module yet) counts as the foreground, where the screen is shown.
-        startsInForeground: AppState.currentState !== 'background',
-        appLinkHosts,
-        browserSignInHosts,
-        launchNotificationUrl: notifications?.takeLaunchTap(),
-      }),
-  );
-  const [requests] = useState(
-    () =>
-      new PageRequests({
-        siteOrigins: origins,
-        isLive: (handle) => handle === state.webViewController,
-        files: siteFileStore,
-        share: shareWithSystem,
-        copyText: async (text) => {
-          await Clipboard.setStringAsync(text);
-        },
-        // expo-print renders the markup in a web view of its own, loaded without a base
-        // address: the markup carries one.
-        print: (html) => Print.printAsync({ html }),
-        // The print service reads the file for its preview and its job, named after the file.
-        printFile: (uri) => Print.printAsync({ uri }),
-        notifications,
-        reportError,
-      }),
-  );
+  session ??= startSession();
+  const { state, requests, notifications } = session;
   const content = useSyncExternalStore(state.subscribe, () => state.content);
   // A page's script holds the notification permission as the page starts, so the web view
   // waits for its first reading.
@@ -272,12 +298,7 @@ export function Home() {
   }, [notifications, state, requests]);
 
   useEffect(() => {
-    if (state.phase === 'waitingForLaunchLink') {
-      Linking.getInitialURL().then(state.handleLaunchLink, (error) => {
-        reportError(error);
-        state.handleLaunchLink(null);
-      });
-    }
+    state.handleScreenShown();
     const linkSubscription = Linking.addEventListener('url', ({ url }) =>
       state.handleIncomingLink(url),
     );
@@ -298,6 +319,7 @@ export function Home() {
       subscription.remove();
       appStateSubscription.remove();
       unsubscribeNetInfo();
+      state.handleScreenGone();
     };
   }, [state]);
 

@@ -4,7 +4,7 @@ import * as Print from 'expo-print';
 import { Linking, Share } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
-import { Home } from './home';
+import { endHomeSession, Home } from './home';
 
 jest.mock('./buildSettings', () => ({
   loginPageUrl: 'https://service.example/login',
@@ -27,6 +27,7 @@ function receiveLink(url: string) {
 }
 
 beforeEach(() => {
+  endHomeSession();
   jest.clearAllMocks();
   webViewLifecycle.created = 0;
 });

@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { AppState } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
-import { Home } from './home';
+import { endHomeSession, Home } from './home';
 
 jest.mock('./buildSettings', () => ({
   loginPageUrl: 'https://service.example/login',
@@ -65,6 +65,7 @@ async function renderHome() {
 }
 
 beforeEach(() => {
+  endHomeSession();
   jest.clearAllMocks();
   webViewLifecycle.created = 0;
 });

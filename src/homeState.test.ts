@@ -878,3 +878,127 @@ describe('sign-in pages that refuse embedded web views', () => {
     expect(reportError).toHaveBeenCalledWith(new Error('no browser'));
   });
 });
+
+describe('the screen made anew within the process', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const ordersPage = 'https://service.example/orders/7';
+  const resetLink = 'https://service.example/reset?token=abc';
+
+  it('comes back on the page the web view last showed, loaded again in a new web view, cover down', () => {
+    const { state, webView } = shownHome();
+    const firstKey = state.content.webView?.key;
+    state.handlePageReported(webView, ordersPage);
+
+    state.handleScreenGone();
+    expect(state.content.webView).toBeUndefined();
+    state.handleScreenShown();
+
+    expect(state.content.webView?.source).toEqual({ uri: ordersPage });
+    expect(state.content.webView?.key).not.toBe(firstKey);
+    expect(state.content.coverShown).toBe(false);
+    const replacement = fakeWebView(false);
+    state.handleWebViewCreated(replacement);
+    expect(state.phase).toBe('shown');
+    expect(state.webViewController).toBe(replacement);
+  });
+
+  it.each([
+    ['its first request, under the cover, before any page finished', false, resetLink, true],
+    ['the page of its last report', true, ordersPage, false],
+  ])('with a web view gone at once, starts on %s', (_case, reported, page, coverShown) => {
+    const { state } = setUp({ appLinkHosts: ['service.example'] });
+    state.handleLaunchLink(resetLink);
+    const webView = fakeWebView(false);
+    state.handleWebViewCreated(webView);
+    if (reported) {
+      state.handlePageReported(webView, ordersPage);
+      state.handlePageFinished(webView, ordersPage);
+    }
+
+    state.handleScreenGone();
+    state.handleScreenShown();
+
+    expect(state.content).toMatchObject({ webView: { source: { uri: page } }, coverShown });
+  });
+
+  it('lets back walk only the history of the new web view, and then go on to the system', async () => {
+    const { state, webView } = shownHome();
+    state.handleScreenGone();
+    state.handleScreenShown();
+    const replacement = fakeWebView(false);
+    state.handleWebViewCreated(replacement);
+
+    await expect(state.handleBackRequest()).resolves.toBe(true);
+    expect(webView.canGoBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a connection error page',
+      (state: HomeState, webView: WebViewController) => failLoad(state, webView),
+    ],
+    [
+      "the site's 503 page on its way",
+      (state: HomeState, webView: WebViewController) =>
+        state.handleHttpError(webView, 503, ordersPage),
+    ],
+  ])('leaves nothing of %s to the new web view', (_case, leave) => {
+    const { state, webView } = shownHome();
+    leave(state, webView);
+    state.handleScreenGone();
+    state.handleScreenShown();
+    const replacement = fakeWebView(false);
+    state.handleWebViewCreated(replacement);
+
+    state.handlePageFinished(replacement, ordersPage);
+    jest.advanceTimersByTime(hour);
+
+    expect(state.phase).toBe('shown');
+    expect(webView.reload).not.toHaveBeenCalled();
+    expect(replacement.reload).not.toHaveBeenCalled();
+  });
+
+  it('ignores the events of the web view that went with the screen', () => {
+    const { state, webView } = shownHome();
+    state.handleScreenGone();
+    state.handleScreenShown();
+
+    state.handleRenderProcessGone(webView);
+    state.handlePageReported(webView, ordersPage);
+
+    expect(state.phase).toBe('reopening');
+    state.handleScreenGone();
+    state.handleScreenShown();
+    expect(state.content.webView?.source).toEqual({ uri: loginPageUrl });
+  });
+
+  it('while waiting for the launch link, waits on, and the link still starts the web view', () => {
+    const { state } = setUp({ appLinkHosts: ['service.example'] });
+    const link = resetLink;
+
+    state.handleScreenGone();
+    state.handleScreenShown();
+    state.handleLaunchLink(link);
+
+    expect(state.content).toEqual({
+      webView: { key: expect.any(Number), source: { uri: link } },
+      coverShown: true,
+    });
+  });
+
+  it('loads a link that arrives while the new web view is on its way in that one', () => {
+    const { state } = shownHome();
+    state.handleScreenGone();
+    state.handleScreenShown();
+    const link = 'https://service.example/orders/8';
+    const key = state.content.webView?.key;
+
+    state.handleNotificationTap(link);
+    state.handleWebViewCreated(fakeWebView(false));
+
+    expect(state.content.webView).toMatchObject({ key, source: { uri: link } });
+    expect(state.phase).toBe('shown');
+  });
+});

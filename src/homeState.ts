@@ -68,7 +68,14 @@ export interface HomeDependencies {
  * - `rendererGone`: the web engine's renderer died and its web view has been dropped; cover up.
  *   In the foreground, and once the pause since the last recovery is over, a new web view is
  *   created with the page the user was on → `waitingForWebView`.
- * From every state but `rendererGone`, `handleRenderProcessGone` → `rendererGone`.
+ * - `screenGone`: Android destroyed the activity within the process (a change it cannot take,
+ *   "Don't keep activities"), and React's tree with it, the web view among it; the state stays
+ *   for the life of the process. `handleScreenShown`, when the tree mounts again → `reopening`
+ *   with the page the web view last showed, or `waitingForWebView` if no page had finished yet.
+ * - `reopening`: the screen is back; a new web view loads that page again, cover down, as the
+ *   site was on screen before. `handleWebViewCreated` → `shown`.
+ * From every state but `rendererGone`, `handleRenderProcessGone` → `rendererGone`; from every
+ * state but `waitingForLaunchLink`, `handleScreenGone` → `screenGone`.
  * `handleIncomingLink`, for a link to an App Link host: the live web view loads it (an error
  * page state → `shown`); a link for the address the web view is on reloads it (an error page
  * state → `reloading`); in `rendererGone` it is the page the new web view starts on.
@@ -83,7 +90,9 @@ export type HomePhase =
   | 'waitingForNetwork'
   | 'serverUnavailable'
   | 'reloading'
-  | 'rendererGone';
+  | 'rendererGone'
+  | 'screenGone'
+  | 'reopening';
 
 /** What the screen draws: the web view to create, if any, and whether the cover is up. */
 export interface HomeContent {
@@ -122,6 +131,7 @@ const pageLoadedPhases: readonly HomePhase[] = [
   'waitingForNetwork',
   'serverUnavailable',
   'reloading',
+  'reopening',
 ];
 
 /** The home screen's state and rules; the screen renders from it and forwards events to it. */
@@ -134,6 +144,8 @@ export class HomeState {
   private linkLoads = 0;
   private webView: HomeContent['webView'];
   private lastPageUrl: string | undefined = undefined;
+  /** Whether a page has finished in this process, which lifted the cover. */
+  private siteShown = false;
   /** The live web view's address as the library knows it: its first request, then each report. */
   private webViewUrl: string | undefined = undefined;
   /** The address of the last finished page; for an error page, the one that failed. */
@@ -221,7 +233,7 @@ export class HomeState {
       return;
     }
     this.cancelRetry();
-    if (this.pageLoaded) this.phase = 'shown';
+    if (errorPageShown) this.phase = 'shown';
     this.webViewUrl = link;
     this.linkLoads += 1;
     const webView = { key: this.webView.key, source: { uri: link, load: this.linkLoads } };
@@ -229,16 +241,17 @@ export class HomeState {
   }
 
   handleWebViewCreated = (handle: WebViewController): void => {
-    if (this.phase !== 'waitingForWebView') return;
+    if (this.phase !== 'waitingForWebView' && this.phase !== 'reopening') return;
     this.webViewUrl = this.webView?.source.uri;
     this.setState(() => {
       this.webViewController = handle;
-      this.phase = 'loading';
+      this.phase = this.phase === 'reopening' ? 'shown' : 'loading';
     });
   };
 
   handlePageFinished = (handle: WebViewController | undefined, url?: string): void => {
     if (!this.isLive(handle)) return;
+    this.siteShown = true;
     this.finishedUrl = url;
     this.pagesFinishedSinceFailure += 1;
     this.cancelRetry();
@@ -305,6 +318,33 @@ export class HomeState {
       this.webView = undefined;
     });
     this.recoverWhenDue();
+  };
+
+  /** Android destroyed the screen, its web view with it; the page to come back to is kept. */
+  handleScreenGone = (): void => {
+    if (this.phase === 'waitingForLaunchLink' || this.phase === 'screenGone') return;
+    // A retry or recovery still due finds no error page or dead renderer, and does nothing.
+    this.serverUnavailableUrl = undefined;
+    // A web view that reported no page yet was still on its first request.
+    this.lastPageUrl ??= this.webView?.source.uri;
+    this.setState(() => {
+      this.phase = 'screenGone';
+      this.webViewController = undefined;
+      this.webView = undefined;
+    });
+  };
+
+  /** The screen mounted again in the same process: a new web view, on the page of the last. */
+  handleScreenShown = (): void => {
+    if (this.phase !== 'screenGone') return;
+    this.webViewKey += 1;
+    this.setState(() => {
+      this.phase = this.siteShown ? 'reopening' : 'waitingForWebView';
+      this.webView = {
+        key: this.webViewKey,
+        source: { uri: this.lastPageUrl ?? this.dependencies.loginPageUrl },
+      };
+    });
   };
 
   /**

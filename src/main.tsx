@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -63,10 +68,22 @@ export function registerPlatformPlugins(): void {
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a lazy import for React Navigation
 const loadHome = () => require('./home').Home;
 
+// The frame lives as long as the process: when Android makes the activity anew within it (a
+// change it cannot take, "Don't keep activities"), React Native mounts the tree again, and the
+// stack comes back as it was, on the home screen, without the splash again.
+let frameState: NavigationState | undefined = undefined;
+const keepFrameState = (state: NavigationState | undefined) => {
+  frameState = state;
+};
+
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={appTheme}>
+      <NavigationContainer
+        theme={appTheme}
+        initialState={frameState}
+        onStateChange={keepFrameState}
+      >
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Splash" component={Splash} />
           {/* Loaded on first use, so that a build without the web view still shows the splash. */}

@@ -10,7 +10,7 @@ export interface PushNotifications extends SiteNotifications {
   onPermissionChange(listener: () => void): () => void;
   /** The `url` of the notification whose tap started the app; given once, then undefined. */
   takeLaunchTap(): unknown;
-  /** Hears the `url` of each notification the user taps while the app runs. */
+  /** Hears the `url` of each notification the user taps while the app runs, once a notification. */
   onTap(listener: (url: unknown) => void): () => void;
   /** Hears each new device token that Firebase hands out. */
   onTokenChange(listener: (token: string) => void): () => void;
@@ -49,7 +49,17 @@ export function pushNotifications(reportError: (error: unknown) => void): PushNo
     response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER
       ? response.notification.request.content.data?.url
       : undefined;
-  let launchTap: string | undefined = undefined;
+  // Each notification's tap is taken once: expo-notifications hands a tap over again when Android
+  // makes the activity anew with its intent (ExpoNotificationLifecycleListener.onCreate), and
+  // keeps the last one (NotificationsEmitter), which is cleared once taken.
+  const takenTaps = new Set<string>();
+  const take = (response: ExpoNotifications.NotificationResponse) => {
+    Notifications.clearLastNotificationResponse();
+    const identifier = response.notification.request.identifier;
+    if (takenTaps.has(identifier)) return false;
+    takenTaps.add(identifier);
+    return true;
+  };
   let known: NotificationPermission | undefined = undefined;
   const permissionListeners = new Set<() => void>();
   const learn = (status: { status: string }) => {
@@ -83,17 +93,17 @@ export function pushNotifications(reportError: (error: unknown) => void): PushNo
     token: async () => String((await Notifications.getDevicePushTokenAsync()).data),
     takeLaunchTap: () => {
       const response = Notifications.getLastNotificationResponse();
-      if (!response) return undefined;
-      Notifications.clearLastNotificationResponse();
-      launchTap = response.notification.request.identifier;
-      return tappedUrl(response);
+      return response && take(response) ? tappedUrl(response) : undefined;
     },
     onTap: (listener) => {
-      const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-        // The launch's own tap, should the library report it again.
-        if (response.notification.request.identifier === launchTap) return;
-        listener(tappedUrl(response));
-      });
+      const hear = (response: ExpoNotifications.NotificationResponse) => {
+        if (take(response)) listener(tappedUrl(response));
+      };
+      // A tap that came while no screen listened (Android was making the activity anew) waits
+      // as the library's last response.
+      const missed = Notifications.getLastNotificationResponse();
+      if (missed) hear(missed);
+      const subscription = Notifications.addNotificationResponseReceivedListener(hear);
       return () => subscription.remove();
     },
     onTokenChange: (listener) => {

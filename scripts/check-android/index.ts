@@ -8,6 +8,7 @@ import path from 'node:path';
 import { runScript } from '../runScript';
 import { checkDoctor } from './doctor';
 import { autolinkedAndroidLibraries, checkLibraryBuildFiles } from './libraries';
+import { checkLinkedMainActivity, checkPlainMainActivity } from './mainActivity';
 import { checkManifest } from './manifest';
 import { checkWithNotifications, checkWithoutNotifications } from './notifications';
 import { printPrerequisites } from './prerequisites';
@@ -34,12 +35,14 @@ async function main(): Promise<void> {
     if (first.status === 0) {
       const android = path.join(dir, 'android');
       await checkManifest(android, libraries);
+      await checkPlainMainActivity(android);
       await checkWithoutNotifications(android);
       await checkResources(android, checkSettings);
       printPrerequisites(android);
       await checkRegenerated(dir);
       await checkWebFeatureSettings(dir);
       await checkWithNotifications(dir);
+      await checkLinkedMainActivity(dir);
     }
     checkBadSettings(dir);
     await checkTeamSettings(dir);

@@ -1,0 +1,104 @@
+// The main activity as Android runs it: the configuration changes it takes without being
+// recreated, what back at the first page does, the guard against intents handed back from
+// history, and whether other apps may start it; in a project without App Links and
+// notifications, and in one with both.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { absorbedConfigChanges } from '../../plugins/withConfigChanges';
+import { sampleGoogleServicesFile } from './notifications';
+import {
+  attribute,
+  checkSettings,
+  children,
+  type Element,
+  prebuild,
+  readManifest,
+} from './project';
+import { check } from './report';
+
+function readMainActivitySource(android: string): string {
+  const sources = path.join(android, 'app/src/main/java');
+  const file = readdirSync(sources, { recursive: true })
+    .map(String)
+    .find((name) => path.basename(name) === 'MainActivity.kt');
+  return file ? readFileSync(path.join(sources, file), 'utf8') : '';
+}
+
+/** The body of the Kotlin function `name`, up to the closing brace at its own indentation. */
+function functionBody(source: string, name: string): string {
+  const start = source.search(new RegExp(`\\n( *)override fun ${name}\\(`));
+  if (start === -1) return '';
+  const indent = /\n( *)/.exec(source.slice(start))![1];
+  const end = source.indexOf(`\n${indent}}\n`, start + 1);
+  return source.slice(start, end === -1 ? undefined : end);
+}
+
+const opensLinks = (filter: Element) =>
+  children(filter, 'action').some(
+    (action) => attribute(action, 'android:name') === 'android.intent.action.VIEW',
+  );
+
+async function checkMainActivity(android: string, variant: string, linked: boolean) {
+  const { application, activity } = await readManifest(android);
+  const declared = (attribute(activity, 'android:configChanges') ?? '').split('|');
+  const missing = absorbedConfigChanges.filter((change) => !declared.includes(change));
+  check(
+    `${variant}: a language, font-size or display-size change (and every other one it can take) leaves the main activity running`,
+    missing.length === 0,
+    `missing: ${missing.join(', ')}`,
+  );
+
+  const source = readMainActivitySource(android);
+  const back = functionBody(source, 'invokeDefaultOnBackPressed');
+  check(
+    `${variant}: back at the first page moves the task behind on every Android version, and finishes nothing itself`,
+    /\n\s*if \(!moveTaskToBack\(true\)\) \{\n\s*super\.invokeDefaultOnBackPressed\(\)\n\s*\}$/.test(
+      back,
+    ) && !back.includes('Build.VERSION'),
+    back.trim() || 'no invokeDefaultOnBackPressed',
+  );
+
+  const onCreate = functionBody(source, 'onCreate');
+  const guard = onCreate.indexOf(
+    'if (savedInstanceState != null || (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {\n      intent = Intent(this, MainActivity::class.java)\n    }',
+  );
+  check(
+    `${variant}: an intent handed back from history or with saved state is replaced before React Native and expo-notifications read it`,
+    guard > -1 &&
+      guard < onCreate.indexOf('super.onCreate(') &&
+      /\nimport android\.content\.Intent\n/.test(source),
+    onCreate.trim() || 'no onCreate',
+  );
+
+  const linkFilters = children(activity, 'intent-filter').filter(opensLinks);
+  const launcher = children(application, 'activity').find(
+    (candidate) => attribute(candidate, 'android:name') === '.BrowserLauncherActivity',
+  );
+  const exported = attribute(activity, 'android:exported');
+  check(
+    linked
+      ? `${variant}: the main activity is exported for its App Link filters, and the launcher activity too`
+      : `${variant}: the main activity is not exported and has no intent filter; the launcher activity is exported`,
+    (linked
+      ? exported === 'true' && linkFilters.length > 0
+      : exported === 'false' && children(activity, 'intent-filter').length === 0) &&
+      attribute(launcher, 'android:exported') === 'true',
+    `exported: ${exported}, link filters: ${linkFilters.length}, launcher exported: ${attribute(launcher, 'android:exported')}`,
+  );
+}
+
+/** The project as the main check generated it, with the check's settings alone. */
+export const checkPlainMainActivity = (android: string) =>
+  checkMainActivity(android, 'without App Links and notifications', false);
+
+export async function checkLinkedMainActivity(dir: string): Promise<void> {
+  const variant = 'with App Links and notifications';
+  const result = prebuild(dir, {
+    ...checkSettings,
+    APP_LINK_HOSTS: 'check.example',
+    GOOGLE_SERVICES_FILE: sampleGoogleServicesFile,
+  });
+  check(`${variant}, the project generates`, result.status === 0, result.output);
+  if (result.status === 0) await checkMainActivity(path.join(dir, 'android'), variant, true);
+}
