@@ -28,6 +28,7 @@ import {
   externalLinkHost,
   loginPageUrl,
   notificationsEnabled,
+  shortcutUrls,
   webGeolocation,
 } from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
@@ -203,6 +204,7 @@ export function Home() {
         // Unknown (no native module yet) counts as the foreground, where the screen is shown.
         startsInForeground: AppState.currentState !== 'background',
         appLinkHosts,
+        shortcutUrls,
         browserSignInHosts,
         launchNotificationUrl: notifications?.takeLaunchTap(),
       }),

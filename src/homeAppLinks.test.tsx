@@ -10,6 +10,7 @@ jest.mock('./buildSettings', () => ({
   loginPageUrl: 'https://service.example/login',
   externalLinkHost: 't.me',
   appLinkHosts: ['service.example'],
+  shortcutUrls: [],
 }));
 
 const {
