@@ -386,7 +386,7 @@ function readHostList(name: SettingName, list: string): string[] {
 
 // Android's guide to shortcuts: most launchers show four, and a long label has room for 25
 // characters (the short one, which a pinned shortcut shows, for about 10).
-const maxShortcuts = 4;
+export const maxShortcuts = 4;
 const shortcutNameLimit = 25;
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 

@@ -21,11 +21,11 @@ export interface LauncherShortcutsProps {
 // named by a meta-data element of the activity that holds the launcher's MAIN/LAUNCHER filter
 // (ShortcutParser reads it from those activities only).
 export const shortcutsMetaData = 'android.app.shortcuts';
-export const shortcutsResource = 'shortcuts';
-export const labelName = (index: number) => `shortcut_${index + 1}_label`;
+const shortcutsResource = 'shortcuts';
+const labelName = (index: number) => `shortcut_${index + 1}_label`;
 /** The team's own picture for the shortcut in that place: square, 192 px, 48 dp at xxxhdpi. */
 export const pictureFile = (index: number) => `assets/shortcut-${index + 1}.png`;
-export const pictureDrawable = (index: number) => `shortcut_${index + 1}`;
+const pictureDrawable = (index: number) => `shortcut_${index + 1}`;
 export const plainIconDrawable = 'shortcut_icon';
 
 const isLauncherFilter = (filter: AndroidConfig.Manifest.ManifestIntentFilter) =>

@@ -12,6 +12,7 @@ import {
   featureGraphicProblems,
   iconProblems,
   type Picture,
+  shortcutIconProblems,
   splashIconProblems,
   splashProblems,
   storeIconProblems,
@@ -158,6 +159,17 @@ describe("the store listing's pictures", () => {
     ['a feature graphic with alpha', featureGraphicProblems(picture(1024, 500)), 'alpha channel'],
   ])('refuse %s', (_case, problems, problem) => {
     expect(problems.join('; ')).toContain(problem);
+  });
+});
+
+describe("a launcher shortcut's icon", () => {
+  it.each([
+    ['192 × 192', picture(192, 192), []],
+    ['96 × 96', picture(96, 96), ['it is 96 × 96, not 192 × 192']],
+    ['192 × 191', picture(192, 191), ['it is 192 × 191, not 192 × 192']],
+    ['512 × 512', picture(512, 512), ['it is 512 × 512, not 192 × 192']],
+  ])('at %s, is taken or refused', (_case, icon, problems) => {
+    expect(shortcutIconProblems(icon)).toEqual(problems);
   });
 });
 

@@ -132,6 +132,17 @@ export function adaptiveIconProblems(picture: Picture): string[] {
   return [];
 }
 
+// A launcher shortcut's icon is 48 dp a side: 192 px at the densest screens (xxxhdpi, 4 px a
+// dp), from which Android scales it down for the others.
+export const shortcutIconSize = 192;
+
+/** What is wrong with a launcher shortcut's icon: exactly 192 px square. */
+export function shortcutIconProblems({ width, height }: Picture): string[] {
+  return width === shortcutIconSize && height === shortcutIconSize
+    ? []
+    : [`it is ${width} × ${height}, not ${shortcutIconSize} × ${shortcutIconSize}`];
+}
+
 // Google Play's listing: a 512 × 512 icon, and a 1024 × 500 feature graphic without alpha.
 export const storeIconSize = 512;
 export const featureGraphicSize = { width: 1024, height: 500 };

@@ -3,6 +3,8 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { XML } from 'expo/config-plugins';
+
 import { readBuildSettings } from '../../app.config';
 import { bin } from '../paths';
 import { likelySettingTypos, teamEnvironment } from '../teamEnvironment';
@@ -17,6 +19,7 @@ import {
   run,
 } from './project';
 import { check, info } from './report';
+import { readShortcuts } from './shortcuts';
 import { capturePermissions, readWebFeatures } from './webFeatures';
 
 const stopsWithOneLine = (
@@ -43,6 +46,7 @@ export function checkBadSettings(dir: string): void {
     ['WEB_GEOLOCATION', 'yes'],
     ['EXTERNAL_LINK_HOST', 'check.example'],
     ['GOOGLE_SERVICES_FILE', 'firebase/google-services.json'],
+    ['APP_SHORTCUTS', '[{"name":"Orders","url":"https://other.example/orders"}]'],
   ]) {
     stopsWithOneLine(
       `prebuild stops on a bad ${name} with one line that names it`,
@@ -135,13 +139,8 @@ export async function checkTeamSettings(dir: string): Promise<void> {
   if (env.values.LOGIN_PAGE_URL === undefined) {
     info('LOGIN_PAGE_URL is not set: the app opens the placeholder https://example.com/login');
   }
-  let expected: ReturnType<typeof readBuildSettings>;
-  try {
-    expected = readBuildSettings(env.values);
-  } catch (error) {
-    check(what, false, (error as Error).message);
-    return;
-  }
+  // Read before this check runs, which stops on a bad setting.
+  const expected = readBuildSettings(env.values);
   const result = prebuildAsTheTeam(dir);
   if (result.status !== 0) {
     check(what, false, result.output.trim());
@@ -157,9 +156,10 @@ export async function checkTeamSettings(dir: string): Promise<void> {
     config.status === 0 ? JSON.parse(config.output.slice(config.output.indexOf('{'))) : undefined;
   const extra = publicConfig?.extra;
   const features = await readWebFeatures(android);
+  const shortcuts = (await readShortcuts(android)).shortcuts;
   const list = (items: string[]) => (items.length > 0 ? items.join(', ') : 'none');
   info(
-    `your settings: APP_NAME "${name}", ANDROID_PACKAGE "${androidPackage}", LOGIN_PAGE_URL ${extra?.loginPageUrl}, EXTERNAL_LINK_HOST ${extra?.externalLinkHost}`,
+    `your settings: APP_NAME "${name}", ANDROID_PACKAGE "${androidPackage}", APP_SLUG "${publicConfig?.slug}", LOGIN_PAGE_URL ${extra?.loginPageUrl}, EXTERNAL_LINK_HOST ${extra?.externalLinkHost}`,
   );
   info(
     `  App Link hosts: ${list(features.appLinkHosts)}; sign-in hosts: ${list(extra?.browserSignInHosts ?? [])}`,
@@ -170,10 +170,14 @@ export async function checkTeamSettings(dir: string): Promise<void> {
   info(`  EAS project: ${extra?.eas?.projectId ?? 'none'}, owner ${publicConfig?.owner ?? 'none'}`);
   const firebaseFileCopied = existsSync(path.join(android, 'app/google-services.json'));
   info(`  notifications: ${expected.googleServicesFile ?? 'off'}`);
+  info(
+    `  launcher shortcuts: ${list(shortcuts.map(({ labelText, data }) => `"${XML.unescapeAndroidString(labelText ?? '')}" ${data}`))}`,
+  );
   check(
     'every one of your settings reaches the generated project',
     name === expected.appName &&
       androidPackage === expected.androidPackage &&
+      publicConfig?.slug === expected.slug &&
       extra?.loginPageUrl === expected.loginPageUrl &&
       extra?.externalLinkHost === expected.externalLinkHost &&
       JSON.stringify(features.appLinkHosts) === JSON.stringify([...expected.appLinkHosts].sort()) &&
@@ -184,7 +188,9 @@ export async function checkTeamSettings(dir: string): Promise<void> {
       extra?.eas?.projectId === expected.easProjectId &&
       publicConfig?.owner === expected.easOwner &&
       extra?.notifications === (expected.googleServicesFile !== undefined) &&
-      firebaseFileCopied === (expected.googleServicesFile !== undefined),
+      firebaseFileCopied === (expected.googleServicesFile !== undefined) &&
+      JSON.stringify(shortcuts.map(({ data }) => data)) ===
+        JSON.stringify(expected.shortcuts.map(({ url }) => url)),
     `expected ${JSON.stringify(expected)}`,
   );
 }
