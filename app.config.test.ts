@@ -510,6 +510,18 @@ describe('notifications', () => {
   const pluginNames = (plugins: unknown[] | undefined) =>
     (plugins ?? []).map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
 
+  it.each([
+    ['without', {}],
+    ['with', { GOOGLE_SERVICES_FILE: sample }],
+  ])(
+    '%s GOOGLE_SERVICES_FILE, keep any advertising ID permission out of the merge',
+    (_case, env) => {
+      expect(expoConfig({}, env, brand, '1.2.3').android?.blockedPermissions).toContain(
+        'com.google.android.gms.permission.AD_ID',
+      );
+    },
+  );
+
   it('leave the library out of the manifest without GOOGLE_SERVICES_FILE', () => {
     const config = expoConfig({}, {}, brand, '1.2.3');
 

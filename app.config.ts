@@ -68,6 +68,10 @@ const notificationPermissions = [
   'com.google.android.c2dm.permission.RECEIVE',
 ];
 
+// Google's libraries may declare the advertising ID permission in their own manifests (Firebase
+// Cloud Messaging's did in 23.x); the app reads no advertising ID, as its store declaration says.
+export const advertisingIdPermission = 'com.google.android.gms.permission.AD_ID';
+
 const hostListExpected =
   'a comma-separated list of distinct lower-case host names such as "service.example,www.service.example", without spaces, schemes or paths';
 
@@ -522,6 +526,7 @@ export function expoConfig(
         'android.permission.ACCESS_WIFI_STATE',
         ...(settings.webGeolocation ? [] : locationPermissions),
         ...(settings.googleServicesFile ? [] : notificationPermissions),
+        advertisingIdPermission,
       ],
       allowBackup: false,
       ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
