@@ -454,6 +454,10 @@ describe('launcher shortcuts', () => {
     ],
     [JSON.stringify([{ ...orders, url: "https://shop.example/kid's" }]), 'holds an apostrophe'],
     [
+      JSON.stringify([{ ...orders, url: 'https://shop.example/a?path=C:\\x' }]),
+      'holds a backslash',
+    ],
+    [
       JSON.stringify([orders, { ...orders, url: 'https://shop.example/history' }]),
       'shortcut 2 has the name of an earlier one',
     ],

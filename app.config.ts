@@ -426,8 +426,10 @@ function shortcutUrlProblem(url: string, origins: string[]): string | undefined 
   }
   // The app knows a shortcut by its exact address, which then has one spelling only.
   if (parsed.href !== url) return `is to be written as a browser writes it: ${parsed.href}`;
-  // Android's resource compiler reads an apostrophe in the shortcut's intent as a quote.
+  // Android's resource compiler reads an apostrophe in the shortcut's intent as a quote, and a
+  // backslash as the start of an escape (a browser keeps both in a query or a fragment).
   if (url.includes("'")) return 'holds an apostrophe: write it as %27';
+  if (url.includes('\\')) return 'holds a backslash: write it as %5C';
   return undefined;
 }
 
