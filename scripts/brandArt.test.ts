@@ -16,6 +16,7 @@ import {
   splashIconProblems,
   splashProblems,
   storeIconProblems,
+  unusedShortcutPicture,
 } from './brandArt';
 import { root } from './paths';
 
@@ -170,6 +171,18 @@ describe("a launcher shortcut's icon", () => {
     ['512 × 512', picture(512, 512), ['it is 512 × 512, not 192 × 192']],
   ])('at %s, is taken or refused', (_case, icon, problems) => {
     expect(shortcutIconProblems(icon)).toEqual(problems);
+  });
+
+  it.each([
+    [1, 2, undefined],
+    [3, 2, 'APP_SHORTCUTS has 2 shortcuts, so no shortcut shows it'],
+    [2, 1, 'APP_SHORTCUTS has 1 shortcut, so no shortcut shows it'],
+    [1, 0, 'APP_SHORTCUTS is not set, so no shortcut shows it'],
+    [4, undefined, undefined],
+  ])('for place %i of %p shortcuts, is refused when none shows it', (place, count, problem) => {
+    const unused = unusedShortcutPicture(place - 1, count);
+    if (problem === undefined) expect(unused).toBeUndefined();
+    else expect(unused).toContain(problem);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   splashIconProblems,
   splashProblems,
   storeIconProblems,
+  unusedShortcutPicture,
 } from './brandArt';
 import { root } from './paths';
 import { teamEnvironment } from './teamEnvironment';
@@ -58,13 +59,12 @@ function shortcutPictures(): [string, string[]][] {
   } catch {
     count = undefined;
   }
-  const unused = `APP_SHORTCUTS has ${count} shortcut${count === 1 ? '' : 's'}, so none shows it: remove it, or add the shortcut it is for`;
   const pictures: [string, string[]][] = [];
   for (let index = 0; index < maxShortcuts; index++) {
     const file = pictureFile(index);
     if (!existsSync(path.join(root, file))) continue;
-    const problems =
-      count !== undefined && index >= count ? [unused] : problemsOf(file, shortcutIconProblems, '');
+    const unused = unusedShortcutPicture(index, count);
+    const problems = unused ? [unused] : problemsOf(file, shortcutIconProblems, '');
     pictures.push([file, problems]);
   }
   return pictures;
