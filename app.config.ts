@@ -30,6 +30,14 @@ export interface BuildSettings {
   webPasskeys: boolean;
   /** The Firebase project's `google-services.json`, for notifications; none leaves them out. */
   googleServicesFile: string | undefined;
+  /** The launcher's shortcuts to pages of the site (a long press on the app's icon), in order. */
+  shortcuts: LauncherShortcut[];
+}
+
+/** A launcher shortcut: its label and the page of the site it opens in the app. */
+export interface LauncherShortcut {
+  name: string;
+  url: string;
 }
 
 const webMediaCaptureValues = ['none', 'camera', 'microphone', 'both'] as const;
@@ -62,6 +70,10 @@ const notificationPermissions = [
   'com.google.android.c2dm.permission.RECEIVE',
 ];
 
+// Google's libraries may declare the advertising ID permission in their own manifests (Firebase
+// Cloud Messaging's did in 23.x); the app reads no advertising ID, as its store declaration says.
+export const advertisingIdPermission = 'com.google.android.gms.permission.AD_ID';
+
 const hostListExpected =
   'a comma-separated list of distinct lower-case host names such as "service.example,www.service.example", without spaces, schemes or paths';
 
@@ -86,6 +98,8 @@ const expected = {
   WEB_PASSKEYS: 'on or off',
   GOOGLE_SERVICES_FILE:
     'the path of the Firebase project\'s google-services.json from the project folder, such as "google-services.json", with an Android app for ANDROID_PACKAGE',
+  APP_SHORTCUTS:
+    'a JSON array of up to four {"name": …, "url": …} objects, in single quotes in .env, such as \'[{"name":"Orders","url":"https://shop.example.com/orders"}]\': each name a distinct label of up to 25 characters, each url a distinct https page of the login page\'s host or an APP_LINK_HOSTS host, written as a browser writes it',
   // Read by `npm run app-links` alone, which checks it (scripts/assetLinks.ts).
   APP_SIGNING_SHA256: 'SHA-256 certificate fingerprints separated by commas',
 };
@@ -332,6 +346,12 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     if (problem) throw invalidSetting('GOOGLE_SERVICES_FILE', googleServicesFile, problem);
   }
 
+  const siteOrigins = [
+    new URL(loginPageUrl).origin,
+    ...appLinkHosts.map((host) => `https://${host}`),
+  ];
+  const shortcuts = readShortcuts(readSetting(env, 'APP_SHORTCUTS'), [...new Set(siteOrigins)]);
+
   return {
     loginPageUrl,
     externalLinkHost,
@@ -346,6 +366,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     webGeolocation: webGeolocation === 'on',
     webPasskeys: webPasskeys === 'on',
     googleServicesFile,
+    shortcuts,
   };
 }
 
@@ -382,6 +403,87 @@ function readHostList(name: SettingName, list: string): string[] {
     }
   }
   return hosts;
+}
+
+// Android's guide to shortcuts: most launchers show four, and a long label has room for 25
+// characters (the short one, which a pinned shortcut shows, for about 10).
+export const maxShortcuts = 4;
+const shortcutNameLimit = 25;
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/** What keeps `name` from being a shortcut's label in Android's string resources. */
+function shortcutNameProblem(name: string): string | undefined {
+  if (name.trim() === '') return 'is empty';
+  if (name !== name.trim()) return 'has leading or trailing spaces';
+  // A control character has no place in a label; a backslash starts an escape and a leading
+  // "?" a reference for Android's resource compiler.
+  if (/[\u0000-\u001f\u007f]/.test(name)) return 'holds a control character';
+  if (name.includes('\\') || name.startsWith('?')) {
+    return 'holds a backslash or starts with "?", which Android\'s resource compiler reads as code';
+  }
+  const length = [...graphemes.segment(name)].length;
+  if (length > shortcutNameLimit) {
+    return `is ${length} characters long, more than the ${shortcutNameLimit} that a launcher has room for`;
+  }
+  return undefined;
+}
+
+/** What keeps `url` from being a shortcut's page: it must be an https page of `origins`. */
+function shortcutUrlProblem(url: string, origins: string[]): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return 'is not an absolute URL';
+  }
+  if (parsed.protocol !== 'https:') return 'is not https';
+  if (parsed.username !== '' || parsed.password !== '') return 'holds a user name or password';
+  if (!origins.includes(parsed.origin)) {
+    return `is not on the site's origins, ${origins.join(', ')}`;
+  }
+  // The app knows a shortcut by its exact address, which then has one spelling only.
+  if (parsed.href !== url) return `is to be written as a browser writes it: ${parsed.href}`;
+  // Android's resource compiler reads an apostrophe in the shortcut's intent as a quote, and a
+  // backslash as the start of an escape (a browser keeps both in a query or a fragment).
+  if (url.includes("'")) return 'holds an apostrophe: write it as %27';
+  if (url.includes('\\')) return 'holds a backslash: write it as %5C';
+  return undefined;
+}
+
+/** The shortcuts of APP_SHORTCUTS, each an https page of the site's `origins`. */
+function readShortcuts(list: string | undefined, origins: string[]): LauncherShortcut[] {
+  if (list === undefined) return [];
+  const refuse = (reason: string) => invalidSetting('APP_SHORTCUTS', list, reason);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(list);
+  } catch (error) {
+    throw refuse(`it is not JSON: ${(error as Error).message.replace(/\.$/, '')}`);
+  }
+  if (!Array.isArray(parsed) || parsed.length === 0) throw refuse('it is not a list of shortcuts');
+  if (parsed.length > maxShortcuts) {
+    throw refuse(`it has ${parsed.length} shortcuts, and most launchers show ${maxShortcuts}`);
+  }
+  return parsed.map((item: unknown, index): LauncherShortcut => {
+    const which = `shortcut ${index + 1}`;
+    const fields = typeof item === 'object' && item !== null ? Object.keys(item) : [];
+    const { name, url } = (item ?? {}) as Record<string, unknown>;
+    if (typeof name !== 'string' || typeof url !== 'string' || fields.length !== 2) {
+      throw refuse(`${which} is not an object of a "name" and a "url", both texts`);
+    }
+    const nameProblem = shortcutNameProblem(name);
+    if (nameProblem) throw refuse(`the name of ${which} ${nameProblem}`);
+    const urlProblem = shortcutUrlProblem(url, origins);
+    if (urlProblem) throw refuse(`the url of ${which} ${urlProblem}`);
+    const earlier = parsed.slice(0, index) as LauncherShortcut[];
+    if (earlier.some((shortcut) => shortcut.name === name)) {
+      throw refuse(`${which} has the name of an earlier one`);
+    }
+    if (earlier.some((shortcut) => shortcut.url === url)) {
+      throw refuse(`${which} has the url of an earlier one`);
+    }
+    return { name, url };
+  });
 }
 
 function isWebMediaCapture(value: string): value is WebMediaCapture {
@@ -443,6 +545,7 @@ export function expoConfig(
         'android.permission.ACCESS_WIFI_STATE',
         ...(settings.webGeolocation ? [] : locationPermissions),
         ...(settings.googleServicesFile ? [] : notificationPermissions),
+        advertisingIdPermission,
       ],
       allowBackup: false,
       ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
@@ -458,6 +561,16 @@ export function expoConfig(
       ],
       ['expo-status-bar', { style: 'light' }],
       'expo-system-ui',
+      // Before expo-web-browser, whose manifest change then runs first: the shortcuts go on
+      // the activity that holds the launcher's filter once that plugin has moved it.
+      ...(settings.shortcuts.length > 0
+        ? [
+            [
+              './plugins/withLauncherShortcuts.ts',
+              { shortcuts: settings.shortcuts, brandColor },
+            ] as [string, unknown],
+          ]
+        : []),
       // The launcher icon starts a launcher activity of its own, which brings the app's task
       // back as it was: sent to the single-task main activity, it would close a sign-in tab.
       ['expo-web-browser', { experimentalLauncherActivity: true }],
@@ -489,6 +602,7 @@ export function expoConfig(
       webGeolocation: settings.webGeolocation,
       webPasskeys: settings.webPasskeys,
       notifications: settings.googleServicesFile !== undefined,
+      shortcutUrls: settings.shortcuts.map((shortcut) => shortcut.url),
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },
   };

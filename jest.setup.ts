@@ -7,6 +7,7 @@ jest.mock('./src/buildSettings', () => ({
   loginPageUrl: 'https://service.example/login',
   externalLinkHost: 't.me',
   appLinkHosts: [],
+  shortcutUrls: [],
   browserSignInHosts: [],
   webGeolocation: true,
   webPasskeys: false,

@@ -12,9 +12,11 @@ import {
   featureGraphicProblems,
   iconProblems,
   type Picture,
+  shortcutIconProblems,
   splashIconProblems,
   splashProblems,
   storeIconProblems,
+  unusedShortcutPicture,
 } from './brandArt';
 import { root } from './paths';
 
@@ -158,6 +160,29 @@ describe("the store listing's pictures", () => {
     ['a feature graphic with alpha', featureGraphicProblems(picture(1024, 500)), 'alpha channel'],
   ])('refuse %s', (_case, problems, problem) => {
     expect(problems.join('; ')).toContain(problem);
+  });
+});
+
+describe("a launcher shortcut's icon", () => {
+  it.each([
+    ['192 × 192', picture(192, 192), []],
+    ['96 × 96', picture(96, 96), ['it is 96 × 96, not 192 × 192']],
+    ['192 × 191', picture(192, 191), ['it is 192 × 191, not 192 × 192']],
+    ['512 × 512', picture(512, 512), ['it is 512 × 512, not 192 × 192']],
+  ])('at %s, is taken or refused', (_case, icon, problems) => {
+    expect(shortcutIconProblems(icon)).toEqual(problems);
+  });
+
+  it.each([
+    [1, 2, undefined],
+    [3, 2, 'APP_SHORTCUTS has 2 shortcuts, so no shortcut shows it'],
+    [2, 1, 'APP_SHORTCUTS has 1 shortcut, so no shortcut shows it'],
+    [1, 0, 'APP_SHORTCUTS is not set, so no shortcut shows it'],
+    [4, undefined, undefined],
+  ])('for place %i of %p shortcuts, is refused when none shows it', (place, count, problem) => {
+    const unused = unusedShortcutPicture(place - 1, count);
+    if (problem === undefined) expect(unused).toBeUndefined();
+    else expect(unused).toContain(problem);
   });
 });
 

@@ -132,6 +132,34 @@ export function adaptiveIconProblems(picture: Picture): string[] {
   return [];
 }
 
+// A launcher shortcut's icon is 48 dp a side: 192 px at the densest screens (xxxhdpi, 4 px a
+// dp), from which Android scales it down for the others.
+export const shortcutIconSize = 192;
+
+/** What is wrong with a launcher shortcut's icon: exactly 192 px square. */
+export function shortcutIconProblems({ width, height }: Picture): string[] {
+  return width === shortcutIconSize && height === shortcutIconSize
+    ? []
+    : [`it is ${width} × ${height}, not ${shortcutIconSize} × ${shortcutIconSize}`];
+}
+
+/**
+ * Why the picture for the shortcut at `index` (from 0) is shown by none, when APP_SHORTCUTS
+ * holds `count` shortcuts: the numbering has gone astray. Undefined when one shows it, or when
+ * the count is not known.
+ */
+export function unusedShortcutPicture(
+  index: number,
+  count: number | undefined,
+): string | undefined {
+  if (count === undefined || index < count) return undefined;
+  const set =
+    count === 0
+      ? 'APP_SHORTCUTS is not set'
+      : `APP_SHORTCUTS has ${count} shortcut${count === 1 ? '' : 's'}`;
+  return `${set}, so no shortcut shows it: remove it, or add the shortcut it is for`;
+}
+
 // Google Play's listing: a 512 × 512 icon, and a 1024 × 500 feature graphic without alpha.
 export const storeIconSize = 512;
 export const featureGraphicSize = { width: 1024, height: 500 };

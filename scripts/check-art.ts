@@ -1,9 +1,11 @@
-// Checks the team's splash picture, icons and store pictures in assets/ against the rules the
-// launch screen, Android's launchers and Google Play set, and the theme colours against brand.json. Run with `npm run check:art`; it is part of `npm test`.
-import { readFileSync } from 'node:fs';
+// Checks the team's splash picture, icons, shortcut icons and store pictures in assets/ against
+// the rules the launch screen, Android's launchers and Google Play set, and the theme colours
+// against brand.json. Run with `npm run check:art`; it is part of `npm test`.
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readBrandColor } from '../app.config';
+import { maxShortcuts, readBrandColor, readBuildSettings } from '../app.config';
+import { pictureFile } from '../plugins/withLauncherShortcuts';
 import themeColors from '../src/themeColors.json';
 import {
   adaptiveIconProblems,
@@ -11,11 +13,14 @@ import {
   featureGraphicProblems,
   iconProblems,
   type Picture,
+  shortcutIconProblems,
   splashIconProblems,
   splashProblems,
   storeIconProblems,
+  unusedShortcutPicture,
 } from './brandArt';
 import { root } from './paths';
+import { teamEnvironment } from './teamEnvironment';
 import { themeColorsOf } from './themeColors';
 
 /** The rules of each picture that README.md lists, with the file they apply to. */
@@ -42,6 +47,29 @@ function problemsOf(file: string, rule: (typeof rules)[number][1], brandColor: s
   }
 }
 
+/**
+ * The pictures of the launcher shortcuts: each present one keeps its rule, and one for a place
+ * that APP_SHORTCUTS does not fill is refused, since the numbering has gone astray. With a bad
+ * setting, which the settings step names, the places are not known.
+ */
+function shortcutPictures(): [string, string[]][] {
+  let count: number | undefined;
+  try {
+    count = readBuildSettings(teamEnvironment().values).shortcuts.length;
+  } catch {
+    count = undefined;
+  }
+  const pictures: [string, string[]][] = [];
+  for (let index = 0; index < maxShortcuts; index++) {
+    const file = pictureFile(index);
+    if (!existsSync(path.join(root, file))) continue;
+    const unused = unusedShortcutPicture(index, count);
+    const problems = unused ? [unused] : problemsOf(file, shortcutIconProblems, '');
+    pictures.push([file, problems]);
+  }
+  return pictures;
+}
+
 function main(): number {
   let brandColor: string;
   try {
@@ -59,6 +87,11 @@ function main(): number {
   );
   for (const [file, rule] of rules) {
     const problems = problemsOf(file, rule, brandColor);
+    if (problems.length === 0) console.log(`ok    ${file}`);
+    for (const problem of problems) console.log(`FAIL  ${file}: ${problem}`);
+    failed ||= problems.length > 0;
+  }
+  for (const [file, problems] of shortcutPictures()) {
     if (problems.length === 0) console.log(`ok    ${file}`);
     for (const problem of problems) console.log(`FAIL  ${file}: ${problem}`);
     failed ||= problems.length > 0;

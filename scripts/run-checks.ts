@@ -5,11 +5,13 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { androidVersion, readBrandColor, readBuildSettings } from '../app.config';
-import packageJson from '../package.json';
 import { findChromium } from './chromium';
+import {
+  brandProblem as readBrandProblem,
+  settingsProblem as readSettingsProblem,
+} from './configProblems';
 import { bin, root } from './paths';
-import { teamEnvironment } from './teamEnvironment';
+import { misspeltSettings, teamEnvironment } from './teamEnvironment';
 
 interface Step {
   name: string;
@@ -41,31 +43,28 @@ function types(): Step {
   return { name: 'types', ok, summary: ok ? 'clean' : 'errors above' };
 }
 
-/** The first problem of `read`, or undefined. */
-function problemOf(read: () => unknown): string | undefined {
-  try {
-    read();
-    return undefined;
-  } catch (error) {
-    return (error as Error).message;
-  }
-}
-
 // Read once here, so that a bad setting or version is said once, and the steps that read the
 // app config (the bundle, the Android project) do not run on it. The brand art step says what
 // is wrong with brand.json.
-const settingsProblem =
-  problemOf(() => readBuildSettings(teamEnvironment().values)) ??
-  problemOf(() => androidVersion(packageJson.version));
-const brandProblem = problemOf(() => readBrandColor());
+const settingsProblem = readSettingsProblem();
+const brandProblem = readBrandProblem();
 
+// A misspelt name in .env leaves its setting at the default without a word: the step fails on
+// it, while the steps after it still run, since the config reads.
 function settings(): Step {
   console.log('== build settings (.env and the shell) and the version');
-  console.log(settingsProblem ? `FAIL  ${settingsProblem}` : 'ok');
+  const problems = [
+    ...(settingsProblem ? [settingsProblem] : []),
+    ...misspeltSettings(teamEnvironment().names).map(
+      ([name, meant]) => `${name} is set in .env, which is no setting: did you mean ${meant}?`,
+    ),
+  ];
+  for (const problem of problems) console.log(`FAIL  ${problem}`);
+  if (problems.length === 0) console.log('ok');
   return {
     name: 'settings',
-    ok: !settingsProblem,
-    summary: settingsProblem ? 'see above' : 'clean',
+    ok: problems.length === 0,
+    summary: problems.length > 0 ? 'see above' : 'clean',
   };
 }
 

@@ -1,4 +1,9 @@
-import { likelySettingTypos } from './teamEnvironment';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { readBuildSettings } from '../app.config';
+import { likelySettingTypos, misspeltSettings, teamEnvironment } from './teamEnvironment';
 
 describe("names in the team's .env that are close to a setting", () => {
   it.each([
@@ -19,4 +24,58 @@ describe("names in the team's .env that are close to a setting", () => {
       expect(likelySettingTypos([name])).toEqual([]);
     },
   );
+});
+
+describe("names in the team's .env that are misspelt settings", () => {
+  it.each([
+    ['WEB_GEOLOCATON', 'WEB_GEOLOCATION'],
+    ['APP_SHORTCUT', 'APP_SHORTCUTS'],
+    ['web_media_captur', 'WEB_MEDIA_CAPTURE'],
+    ['LOGIN_PAGE_URI', 'LOGIN_PAGE_URL'],
+    ['WEB_GEOLOCAITON', 'WEB_GEOLOCATION'],
+    ['GOOGLE_SERVICE_FILES', 'GOOGLE_SERVICES_FILE'],
+  ])('%s is one, for %s', (name, meant) => {
+    expect(misspeltSettings([name])).toEqual([[name, meant]]);
+  });
+
+  // Words of a setting in another order or with more words are only likely typos.
+  it.each([
+    'WEB_GEOLOCATION',
+    'WEB_LOCATION',
+    'LOGIN_URL',
+    'EXPO_PUBLIC_APP_NAME',
+    'APP_NAME_SHORT',
+    'NODE_ENV',
+  ])('%s is none', (name) => {
+    expect(misspeltSettings([name])).toEqual([]);
+  });
+});
+
+describe("the team's .env, read as Expo's commands read it", () => {
+  function readEnvFile(text: string) {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'team-env-')), '.env');
+    writeFileSync(file, text);
+    return teamEnvironment(file).values;
+  }
+
+  it('takes launcher shortcuts as JSON in single quotes, "#" and an escaped "$" kept', () => {
+    const shortcuts = [
+      { name: 'Deals #1', url: 'https://shop.example/deals#top' },
+      { name: "Kid's", url: 'https://shop.example/pay$now?a=1&b=2' },
+    ];
+    const values = readEnvFile(
+      [
+        'LOGIN_PAGE_URL=https://shop.example/login # the sign-in page',
+        String.raw`APP_SHORTCUTS='[{"name":"Deals #1","url":"https://shop.example/deals#top"},{"name":"Kid\u0027s","url":"https://shop.example/pay\$now?a=1&b=2"}]'`,
+      ].join('\n'),
+    );
+
+    expect(readBuildSettings(values).shortcuts).toEqual(shortcuts);
+  });
+
+  it('replaces a "$NAME" that is not escaped, in single quotes too, as Expo does', () => {
+    const values = readEnvFile(`GREETING=hi\nAPP_NAME='Shop $GREETING'`);
+
+    expect(values.APP_NAME).toBe('Shop hi');
+  });
 });

@@ -1,19 +1,23 @@
+import { parseEnv } from '@expo/env';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { parseEnv } from 'node:util';
 
 import { type SettingName, settingNames } from '../app.config';
 import { root } from './paths';
 
-const envFile = path.join(root, '.env');
-
-/** The settings as Expo's commands see them: `.env` next to package.json, the shell winning. */
-export function teamEnvironment(): {
+/**
+ * The settings as Expo's commands see them: `.env` next to package.json, read by Expo's own
+ * reader (which replaces `$NAME` with the variable, also in single quotes, and `\$` with `$`),
+ * the shell winning.
+ */
+export function teamEnvironment(envFile = path.join(root, '.env')): {
   values: Record<string, string | undefined>;
   /** The names that `.env` sets. */
   names: string[];
 } {
-  const fromEnvFile = existsSync(envFile) ? parseEnv(readFileSync(envFile, 'utf8')) : {};
+  const fromEnvFile = existsSync(envFile)
+    ? parseEnv(readFileSync(envFile, 'utf8'), process.env)
+    : {};
   return { values: { ...fromEnvFile, ...process.env }, names: Object.keys(fromEnvFile) };
 }
 
@@ -35,6 +39,27 @@ function editDistance(a: string, b: string): number {
   return previous[b.length];
 }
 
+/** Each of `names` that is no setting but `close` to one, with the first such setting. */
+function closeToSettings(
+  names: string[],
+  close: (name: string, setting: SettingName) => boolean,
+): [string, SettingName][] {
+  return names.flatMap((name): [string, SettingName][] => {
+    if ((settingNames as string[]).includes(name)) return [];
+    const meant = settingNames.find((setting) => close(name, setting));
+    return meant ? [[name, meant]] : [];
+  });
+}
+
+const twoLettersOff = (name: string, setting: SettingName) =>
+  editDistance(name.toUpperCase(), setting) <= 2;
+
+/**
+ * Each of `names` that is no setting but at most two letters off one (WEB_GEOLOCATON), with the
+ * setting it means: a misspelling, which leaves that setting at its default.
+ */
+export const misspeltSettings = (names: string[]) => closeToSettings(names, twoLettersOff);
+
 /**
  * Each of `names` that is no setting but close to one (two letters off, or its words a part of
  * the setting's or the other way round: LOGIN_URL for LOGIN_PAGE_URL), with the one it likely
@@ -43,14 +68,11 @@ function editDistance(a: string, b: string): number {
 export function likelySettingTypos(names: string[]): [string, SettingName][] {
   const words = (name: string) => name.toUpperCase().split('_').filter(Boolean);
   const within = (part: string[], whole: string[]) => part.every((word) => whole.includes(word));
-  return names.flatMap((name): [string, SettingName][] => {
-    if ((settingNames as string[]).includes(name)) return [];
-    const meant = settingNames.find(
-      (setting) =>
-        editDistance(name.toUpperCase(), setting) <= 2 ||
-        (words(name).length >= 2 &&
-          (within(words(name), words(setting)) || within(words(setting), words(name)))),
-    );
-    return meant ? [[name, meant]] : [];
-  });
+  return closeToSettings(
+    names,
+    (name, setting) =>
+      twoLettersOff(name, setting) ||
+      (words(name).length >= 2 &&
+        (within(words(name), words(setting)) || within(words(setting), words(name)))),
+  );
 }

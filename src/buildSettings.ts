@@ -14,6 +14,7 @@ function embedded(name: string): string {
 export const loginPageUrl = embedded('loginPageUrl');
 export const externalLinkHost = embedded('externalLinkHost');
 export const appLinkHosts: string[] = extra.appLinkHosts ?? [];
+export const shortcutUrls: string[] = extra.shortcutUrls ?? [];
 export const browserSignInHosts: string[] = extra.browserSignInHosts ?? [];
 export const webGeolocation: boolean = extra.webGeolocation ?? true;
 export const webPasskeys: boolean = extra.webPasskeys ?? false;

@@ -28,6 +28,7 @@ import {
   externalLinkHost,
   loginPageUrl,
   notificationsEnabled,
+  shortcutUrls,
   webGeolocation,
   webPasskeys,
 } from './buildSettings';
@@ -221,6 +222,7 @@ function startSession(): HomeSession {
     // Unknown (no native module yet) counts as the foreground, where the screen is shown.
     startsInForeground: AppState.currentState !== 'background',
     appLinkHosts,
+    shortcutUrls,
     browserSignInHosts,
     launchNotificationUrl: notifications?.takeLaunchTap(),
   });
@@ -298,7 +300,17 @@ export function Home() {
   }, [notifications, state, requests]);
 
   useEffect(() => {
+    const madeAnew = state.phase === 'screenGone';
     state.handleScreenShown();
+    // A screen made anew in the running process has an intent of its own: a launcher shortcut
+    // clears the task and starts the screen on its page. One that Android recreates from saved
+    // state or from Recents holds no link (MainActivity's guard), so nothing opens again.
+    if (madeAnew) {
+      Linking.getInitialURL().then(
+        (url) => url !== null && state.handleIncomingLink(url),
+        reportError,
+      );
+    }
     const linkSubscription = Linking.addEventListener('url', ({ url }) =>
       state.handleIncomingLink(url),
     );

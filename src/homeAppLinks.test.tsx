@@ -11,6 +11,7 @@ jest.mock('./buildSettings', () => ({
   externalLinkHost: 't.me',
   appLinkHosts: ['service.example'],
   webPasskeys: true,
+  shortcutUrls: [],
 }));
 
 const {

@@ -9,6 +9,7 @@ jest.mock('./buildSettings', () => ({
   loginPageUrl: 'https://service.example/login',
   externalLinkHost: 't.me',
   appLinkHosts: [],
+  shortcutUrls: [],
   browserSignInHosts: [],
   notificationsEnabled: true,
 }));

@@ -23,6 +23,7 @@ interface SetUpOptions {
   launcher?: Partial<UrlLauncher>;
   startsInForeground?: boolean;
   appLinkHosts?: string[];
+  shortcutUrls?: string[];
   browserSignInHosts?: string[];
   launchNotificationUrl?: unknown;
 }
@@ -31,6 +32,7 @@ function setUp({
   launcher = {},
   startsInForeground = true,
   appLinkHosts = [],
+  shortcutUrls = [],
   browserSignInHosts = [],
   launchNotificationUrl,
 }: SetUpOptions = {}) {
@@ -47,6 +49,7 @@ function setUp({
     reportError,
     startsInForeground,
     appLinkHosts,
+    shortcutUrls,
     browserSignInHosts,
     launchNotificationUrl,
   });
@@ -758,6 +761,64 @@ describe('links from other apps', () => {
 
     expect(state.content.webView?.source.uri).toBe(link);
     expect(webView.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('launcher shortcuts', () => {
+  // The login page's host, which is no App Link host: only the shortcuts' own addresses of it.
+  const shortcutUrls = ['https://service.example/orders', 'https://service.example/help#faq'];
+  const orders = shortcutUrls[0];
+
+  it('wait for the launch link without App Link hosts, cover up', () => {
+    const { state } = setUp({ shortcutUrls });
+
+    expect(state.content).toEqual({ webView: undefined, coverShown: true });
+  });
+
+  it.each([
+    ['a shortcut', 'its page', orders, orders],
+    ['a shortcut with a fragment', 'its page', shortcutUrls[1], shortcutUrls[1]],
+    ['the launcher icon (no link)', 'the login page', null, loginPageUrl],
+    [
+      'another page of the login host',
+      'the login page',
+      'https://service.example/account/delete',
+      loginPageUrl,
+    ],
+    ["a shortcut's address with more", 'the login page', `${orders}?all=1`, loginPageUrl],
+    [
+      "a shortcut's address spelled otherwise",
+      'the login page',
+      'https://SERVICE.example/orders',
+      loginPageUrl,
+    ],
+  ])('a cold start by %s opens %s first', (_case, _opens, launchLink, first) => {
+    const { state } = setUp({ shortcutUrls });
+
+    state.handleLaunchLink(launchLink);
+
+    expect(state.content.webView?.source).toEqual({ uri: first });
+  });
+
+  it.each([
+    ['a shortcut', 'loads its page', orders, orders],
+    [
+      'another page of the login host',
+      'changes nothing',
+      'https://service.example/account/delete',
+      loginPageUrl,
+    ],
+  ])('a warm start by %s %s in the live web view', (_case, _does, link, shown) => {
+    const { state } = setUp({ shortcutUrls, appLinkHosts: ['shop.example'] });
+    state.handleLaunchLink(null);
+    const webView = fakeWebView(false);
+    state.handleWebViewCreated(webView);
+    state.handlePageFinished(webView, loginPageUrl);
+    const key = state.content.webView?.key;
+
+    state.handleIncomingLink(link);
+
+    expect(state.content.webView).toMatchObject({ key, source: { uri: shown } });
   });
 });
 

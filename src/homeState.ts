@@ -1,4 +1,4 @@
-import { linkOnOrigins, siteLinkToLoad } from './incomingLink';
+import { incomingLinkToLoad, linkOnOrigins } from './incomingLink';
 import { leadsToExternalHost, type NavigationDecision, opensInBrowserTab } from './linkPolicy';
 import { isConnectionFailure, isServerUnavailable } from './loadFailure';
 import { siteOrigins } from './siteOrigins';
@@ -36,8 +36,10 @@ export interface HomeDependencies {
   reportError: (error: unknown) => void;
   /** Whether the app is in the foreground when the screen starts. */
   startsInForeground: boolean;
-  /** Hosts whose https links other apps hand to the app; none means links are never awaited. */
+  /** Hosts whose https links other apps hand to the app. */
   appLinkHosts: readonly string[];
+  /** The addresses that the launcher's shortcuts open, as VIEW intents of their own. */
+  shortcutUrls: readonly string[];
   /** Sign-in providers whose pages open in a browser tab, with their subdomains. */
   browserSignInHosts: readonly string[];
   /** The `url` of the notification whose tap started the app, if one did. */
@@ -47,9 +49,9 @@ export interface HomeDependencies {
 /**
  * Where the home screen is, and the events that leave each state. Events of a web view that is
  * not the live one (its handle is not `webViewController`) change nothing.
- * - `waitingForLaunchLink`: with App Link hosts only, no web view yet, cover up, until the link
- *   that started the app is known. `handleLaunchLink` → `waitingForWebView`, with that link or
- *   the login page as the first request.
+ * - `waitingForLaunchLink`: with App Link hosts or launcher shortcuts only, no web view yet,
+ *   cover up, until the link that started the app is known. `handleLaunchLink` →
+ *   `waitingForWebView`, with that link or the login page as the first request.
  * - `waitingForWebView`: a web view is in the view tree with its first request, cover up.
  *   `handleWebViewCreated` → `loading`.
  * - `loading`: its first page is loading, cover up. `handlePageFinished` → `shown`, or
@@ -76,9 +78,10 @@ export interface HomeDependencies {
  *   site was on screen before. `handleWebViewCreated` → `shown`.
  * From every state but `rendererGone`, `handleRenderProcessGone` → `rendererGone`; from every
  * state but `waitingForLaunchLink`, `handleScreenGone` → `screenGone`.
- * `handleIncomingLink`, for a link to an App Link host: the live web view loads it (an error
- * page state → `shown`); a link for the address the web view is on reloads it (an error page
- * state → `reloading`); in `rendererGone` it is the page the new web view starts on.
+ * `handleIncomingLink`, for a link to an App Link host or a launcher shortcut's address: the live
+ * web view loads it (an error page state → `shown`); a link for the address the web view is on
+ * reloads it (an error page state → `reloading`); in `rendererGone` it is the page the new web
+ * view starts on.
  * `handleNotificationTap` does the same for a tapped notification's `url` on one of the site's
  * origins; a notification that started the app gives the first page, instead of the login page.
  */
@@ -171,7 +174,7 @@ export class HomeState {
     this.startPageUrl =
       linkOnOrigins(dependencies.launchNotificationUrl, this.siteOrigins) ??
       dependencies.loginPageUrl;
-    if (dependencies.appLinkHosts.length > 0) {
+    if (dependencies.appLinkHosts.length > 0 || dependencies.shortcutUrls.length > 0) {
       this.phase = 'waitingForLaunchLink';
     } else {
       this.webView = { key: this.webViewKey, source: { uri: this.startPageUrl } };
@@ -190,8 +193,7 @@ export class HomeState {
   };
 
   /** The link that started the app, or null when none did. */
-  handleLaunchLink = (url: string | null): void =>
-    this.startOn(siteLinkToLoad(url, this.dependencies.appLinkHosts));
+  handleLaunchLink = (url: string | null): void => this.startOn(this.incomingLinkToLoad(url));
 
   /** The first web view, once the link that started the app is known: on it, if the site's. */
   private startOn(link: string | undefined): void {
@@ -209,8 +211,7 @@ export class HomeState {
    * A link that another app handed over while the app runs. It is the site's own page, so it
    * loads here even when it holds the external host's text, and never goes back out.
    */
-  handleIncomingLink = (url: string): void =>
-    this.openSiteLink(siteLinkToLoad(url, this.dependencies.appLinkHosts));
+  handleIncomingLink = (url: string): void => this.openSiteLink(this.incomingLinkToLoad(url));
 
   /** A notification the user tapped while the app runs: its `url` when it is the site's. */
   handleNotificationTap = (url: unknown): void =>
@@ -385,6 +386,10 @@ export class HomeState {
     await controller.goBack();
     return false;
   };
+
+  private incomingLinkToLoad(url: string | null): string | undefined {
+    return incomingLinkToLoad(url, this.dependencies.appLinkHosts, this.dependencies.shortcutUrls);
+  }
 
   private isLive(handle: WebViewController | undefined): handle is WebViewController {
     return handle !== undefined && handle === this.webViewController;

@@ -22,3 +22,17 @@ export const siteLinkToLoad = (url: unknown, appLinkHosts: readonly string[]) =>
     url,
     appLinkHosts.map((host) => `https://${host}`),
   );
+
+/**
+ * The address to load for a link that started or reached the app: an App Link as above, or
+ * exactly one of the addresses of the app's launcher shortcuts, which may be on the login
+ * page's host alone. The app cannot tell who sent it; another app that sends one of those
+ * addresses opens no more than the user's launcher does.
+ */
+export const incomingLinkToLoad = (
+  url: unknown,
+  appLinkHosts: readonly string[],
+  shortcutUrls: readonly string[],
+) =>
+  siteLinkToLoad(url, appLinkHosts) ??
+  (typeof url === 'string' && shortcutUrls.includes(url) ? url : undefined);

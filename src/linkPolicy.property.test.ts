@@ -210,6 +210,7 @@ describe('thousands of hostile texts', () => {
       reportError: (error) => reported.push(error),
       startsInForeground: true,
       appLinkHosts: [],
+      shortcutUrls: [],
       browserSignInHosts: [],
     });
 

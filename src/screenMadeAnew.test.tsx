@@ -88,8 +88,10 @@ afterEach(() => jest.useRealTimers());
 it('comes back on the page it showed each time the screen is made anew, with no splash and nothing opened again', async () => {
   const exitApp = jest.spyOn(BackHandler, 'exitApp');
   // The activity's intent holds an App Link and a tapped notification; IntentModule
-  // getInitialURL reads its data each time it is asked.
-  jest.mocked(Linking.getInitialURL).mockResolvedValue(launchLink);
+  // getInitialURL reads its data each time it is asked. Made anew, the activity holds the bare
+  // intent that MainActivity's guard put in the place of the one Android handed back
+  // (plugins/withHandledIntentsDropped.ts), which has no data.
+  jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(launchLink).mockResolvedValue(null);
   const launchTap = tap('message-1', 'https://service.example/orders/7');
   library.readTapFromIntent(launchTap);
 
@@ -107,7 +109,6 @@ it('comes back on the page it showed each time the screen is made anew, with no 
   expect(second.splashShown).toBe(false);
   expect(screen.queryByTestId('splash-image')).toBeNull();
   expect(webView().props.source.uri).toBe(pageLeft);
-  expect(Linking.getInitialURL).toHaveBeenCalledTimes(1);
   expect(library.getLastNotificationResponse()).toBeNull();
 
   // A tap while the app runs opens its page once, and not again when the screen comes back; one

@@ -15,6 +15,7 @@ function homeState(browserSignInHosts: string[]) {
     reportError: () => {},
     startsInForeground: true,
     appLinkHosts: browserSignInHosts.length > 0 ? ['service.example'] : [],
+    shortcutUrls: [],
     browserSignInHosts,
   });
 }

@@ -5,6 +5,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { brandProblem, settingsProblem } from '../configProblems';
 import { runScript } from '../runScript';
 import { checkDoctor } from './doctor';
 import { autolinkedAndroidLibraries, checkLibraryBuildFiles } from './libraries';
@@ -21,8 +22,27 @@ import {
   checkTeamSettings,
   checkWebFeatureSettings,
 } from './settings';
+import { checkWithoutShortcuts, checkWithShortcuts } from './shortcuts';
+
+function reportAndExit(): void {
+  const { passed, failed, skipped } = reportCounts();
+  console.log(`android: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+  if (failed > 0) process.exitCode = 1;
+}
 
 async function main(): Promise<void> {
+  // Every check below reads the app config: a bad setting, version or brand file would fail
+  // each of them for the same reason, so it is said once and nothing runs on it.
+  const problem = settingsProblem() ?? brandProblem();
+  if (problem) {
+    check(
+      'your settings (.env and the shell), version and brand file make an app config',
+      false,
+      problem,
+    );
+    reportAndExit();
+    return;
+  }
   const libraries = autolinkedAndroidLibraries();
   const dir = copyProject();
   try {
@@ -37,12 +57,14 @@ async function main(): Promise<void> {
       await checkManifest(android, libraries);
       await checkPlainMainActivity(android);
       await checkWithoutNotifications(android);
+      await checkWithoutShortcuts(android);
       await checkResources(android, checkSettings);
       printPrerequisites(android);
       await checkRegenerated(dir);
       await checkWebFeatureSettings(dir);
       await checkWithNotifications(dir);
       await checkLinkedMainActivity(dir);
+      await checkWithShortcuts(dir);
     }
     checkBadSettings(dir);
     await checkTeamSettings(dir);
@@ -51,10 +73,7 @@ async function main(): Promise<void> {
   }
   checkLibraryBuildFiles(libraries);
   checkDoctor();
-
-  const { passed, failed, skipped } = reportCounts();
-  console.log(`android: ${passed} passed, ${failed} failed, ${skipped} skipped`);
-  if (failed > 0) process.exitCode = 1;
+  reportAndExit();
 }
 
 runScript(main);

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { advertisingIdPermission } from '../../app.config';
 import { notificationComponents } from '../../plugins/withoutNotifications';
 import {
   attribute,
@@ -82,6 +83,11 @@ export async function checkWithNotifications(dir: string): Promise<void> {
     "with GOOGLE_SERVICES_FILE, the notification permission and the library's parts stay",
     !removed.permissions.includes(notificationPermission) && removed.components.length === 0,
     JSON.stringify(removed),
+  );
+  check(
+    'with GOOGLE_SERVICES_FILE, the advertising ID permission that Google libraries may declare is removed from the merge',
+    removed.permissions.includes(advertisingIdPermission),
+    `removed: ${removed.permissions.join(', ')}`,
   );
   const copied = path.join(android, 'app/google-services.json');
   check(

@@ -3,6 +3,8 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { XML } from 'expo/config-plugins';
+
 import { readBuildSettings } from '../../app.config';
 import { bin } from '../paths';
 import { likelySettingTypos, teamEnvironment } from '../teamEnvironment';
@@ -17,6 +19,7 @@ import {
   run,
 } from './project';
 import { check, info } from './report';
+import { readShortcuts } from './shortcuts';
 import { capturePermissions, readWebFeatures } from './webFeatures';
 
 const stopsWithOneLine = (
@@ -44,6 +47,7 @@ export function checkBadSettings(dir: string): void {
     ['WEB_PASSKEYS', 'yes'],
     ['EXTERNAL_LINK_HOST', 'check.example'],
     ['GOOGLE_SERVICES_FILE', 'firebase/google-services.json'],
+    ['APP_SHORTCUTS', '[{"name":"Orders","url":"https://other.example/orders"}]'],
   ]) {
     stopsWithOneLine(
       `prebuild stops on a bad ${name} with one line that names it`,
@@ -141,13 +145,8 @@ export async function checkTeamSettings(dir: string): Promise<void> {
   if (env.values.LOGIN_PAGE_URL === undefined) {
     info('LOGIN_PAGE_URL is not set: the app opens the placeholder https://example.com/login');
   }
-  let expected: ReturnType<typeof readBuildSettings>;
-  try {
-    expected = readBuildSettings(env.values);
-  } catch (error) {
-    check(what, false, (error as Error).message);
-    return;
-  }
+  // Read before this check runs, which stops on a bad setting.
+  const expected = readBuildSettings(env.values);
   const result = prebuildAsTheTeam(dir);
   if (result.status !== 0) {
     check(what, false, result.output.trim());
@@ -163,9 +162,10 @@ export async function checkTeamSettings(dir: string): Promise<void> {
     config.status === 0 ? JSON.parse(config.output.slice(config.output.indexOf('{'))) : undefined;
   const extra = publicConfig?.extra;
   const features = await readWebFeatures(android);
+  const shortcuts = (await readShortcuts(android)).shortcuts;
   const list = (items: string[]) => (items.length > 0 ? items.join(', ') : 'none');
   info(
-    `your settings: APP_NAME "${name}", ANDROID_PACKAGE "${androidPackage}", LOGIN_PAGE_URL ${extra?.loginPageUrl}, EXTERNAL_LINK_HOST ${extra?.externalLinkHost}`,
+    `your settings: APP_NAME "${name}", ANDROID_PACKAGE "${androidPackage}", APP_SLUG "${publicConfig?.slug}", LOGIN_PAGE_URL ${extra?.loginPageUrl}, EXTERNAL_LINK_HOST ${extra?.externalLinkHost}`,
   );
   info(
     `  App Link hosts: ${list(features.appLinkHosts)}; sign-in hosts: ${list(extra?.browserSignInHosts ?? [])}`,
@@ -177,10 +177,14 @@ export async function checkTeamSettings(dir: string): Promise<void> {
   const firebaseFileCopied = existsSync(path.join(android, 'app/google-services.json'));
   info(`  notifications: ${expected.googleServicesFile ?? 'off'}`);
   info(`  passkeys (WebAuthn in the web view): ${extra?.webPasskeys ? 'on' : 'off'}`);
+  info(
+    `  launcher shortcuts: ${list(shortcuts.map(({ labelText, data }) => `"${XML.unescapeAndroidString(labelText ?? '')}" ${data}`))}`,
+  );
   check(
     'every one of your settings reaches the generated project',
     name === expected.appName &&
       androidPackage === expected.androidPackage &&
+      publicConfig?.slug === expected.slug &&
       extra?.loginPageUrl === expected.loginPageUrl &&
       extra?.externalLinkHost === expected.externalLinkHost &&
       JSON.stringify(features.appLinkHosts) === JSON.stringify([...expected.appLinkHosts].sort()) &&
@@ -192,7 +196,9 @@ export async function checkTeamSettings(dir: string): Promise<void> {
       publicConfig?.owner === expected.easOwner &&
       extra?.notifications === (expected.googleServicesFile !== undefined) &&
       extra?.webPasskeys === expected.webPasskeys &&
-      firebaseFileCopied === (expected.googleServicesFile !== undefined),
+      firebaseFileCopied === (expected.googleServicesFile !== undefined) &&
+      JSON.stringify(shortcuts.map(({ data }) => data)) ===
+        JSON.stringify(expected.shortcuts.map(({ url }) => url)),
     `expected ${JSON.stringify(expected)}`,
   );
 }
