@@ -208,8 +208,9 @@ interface HomeSession {
 
 // Android may destroy the activity and make it anew within the process (a change the manifest
 // cannot take, "Don't keep activities"); React Native then mounts the whole tree again. The
-// screen's state outlives that, so the user comes back to the page, and a launch link or a
-// launch tap is taken once a process, however often the screen mounts.
+// screen's state outlives that, so the user comes back to the page, and a launch tap is taken
+// once a process, however often the screen mounts; a screen made anew reads its own activity's
+// link, which is only ever a new one (see the effect below).
 let session: HomeSession | undefined = undefined;
 
 function startSession(): HomeSession {
