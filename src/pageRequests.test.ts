@@ -3,11 +3,11 @@ import {
   maxShareFieldLength,
   maxSiteFileBytes,
   pieceBytes,
+  type NotificationPermission,
   type ShareContent,
 } from './pageMessages';
 import {
   maxWaitingFiles,
-  type NotificationPermission,
   type PageChannel,
   PageRequests,
   pieceTimeout,

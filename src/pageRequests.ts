@@ -1,7 +1,12 @@
 import {
   base64Length,
   maxSiteFileBytes,
+  type NotificationChange,
+  type NotificationPermission,
+  type PageAnswer,
+  type PageBridge,
   type PageMessage,
+  type PageMessageOf,
   pieceBytes,
   readPageMessage,
   type RequestId,
@@ -31,9 +36,6 @@ export interface SiteFileStore {
   offer(file: StoredSiteFile, mimeType: string): Promise<void>;
 }
 
-/** The notification permission, as the web names it. */
-export type NotificationPermission = 'granted' | 'denied' | 'default';
-
 /** The system's notifications, in a build that has them. */
 export interface SiteNotifications {
   /** The permission as it stands; asks the user nothing. */
@@ -43,9 +45,6 @@ export interface SiteNotifications {
   /** The device's token, to which the site's server sends through Firebase Cloud Messaging. */
   token(): Promise<string>;
 }
-
-/** What changed that the page keeps: the notification permission, or the device's token. */
-export type NotificationChange = { permission: NotificationPermission } | { token: string };
 
 export interface PageRequestDependencies {
   siteOrigins: readonly string[];
@@ -74,25 +73,6 @@ export const maxWaitingFiles = 5;
 
 /** How long a file may go without its next piece before it counts as cut off. */
 export const pieceTimeout = 30_000;
-
-/**
- * What the app answers a request: how a share, copy or print went, what a save does next, or
- * the notification permission; `token` comes with the device's token.
- */
-type Answer =
-  | NotificationPermission
-  | 'token'
-  | 'NotSupportedError'
-  | 'shared'
-  | 'copied'
-  | 'printed'
-  | 'AbortError'
-  | 'InvalidStateError'
-  | 'NotAllowedError'
-  | 'TypeError'
-  | 'next'
-  | 'done'
-  | 'refused';
 
 interface Save {
   channel: PageChannel;
@@ -148,10 +128,7 @@ export class PageRequests {
   /** Tells the page on the live web view what changed in the app's notifications. */
   tellNotificationChange = (channel: PageChannel | undefined, change: NotificationChange): void => {
     if (!channel || !this.dependencies.isLive(channel)) return;
-    this.runOnSitePage(
-      channel,
-      `window.__pageBridge.notificationsChanged(${JSON.stringify(change)})`,
-    );
+    this.callBridge(channel, 'notificationsChanged', change);
   };
 
   handleMessage = (channel: PageChannel, data: unknown, origin: unknown): void => {
@@ -159,7 +136,7 @@ export class PageRequests {
     const message = readPageMessage(data, origin, this.dependencies.siteOrigins);
     if (!message) return;
     // The page script runs in the top frame only: a new page means the last one is gone.
-    this.dropArrivingFrom(channel, (page) => page !== message.request.page);
+    this.dropArrivingFrom(channel, (page) => page !== message.page);
     this.handleRequest(channel, message);
   };
 
@@ -169,10 +146,15 @@ export class PageRequests {
   };
 
   private handleRequest(channel: PageChannel, message: PageMessage): void {
-    const save = this.waiting.find((entry) => sameRequest(entry.request, message.request));
-    switch (message.kind) {
-      case 'share':
-        return this.share(channel, message.request, message.content);
+    const request: RequestId = { page: message.page, id: message.id };
+    const save = this.waiting.find((entry) => sameRequest(entry.request, request));
+    switch (message.type) {
+      case 'share': {
+        const { title, text, url } = message;
+        const content = { title, text, url };
+        const given = Object.values(content).some((value) => value !== undefined);
+        return this.share(channel, request, given ? content : undefined);
+      }
       case 'saveStart':
         if (!save) this.startSave(channel, message);
         return;
@@ -183,13 +165,13 @@ export class PageRequests {
         if (save && arriving(save)) this.drop(save);
         return;
       case 'copyText':
-        return this.copyText(channel, message.request, message.text);
+        return this.copyText(channel, request, message.text);
       case 'print':
-        return this.print(channel, message.request, message.html);
+        return this.print(channel, request, message.html);
       case 'notificationPermission':
-        return this.notificationPermission(channel, message.request, message.prompt);
+        return this.notificationPermission(channel, request, message.prompt);
       case 'notificationToken':
-        return this.notificationToken(channel, message.request);
+        return this.notificationToken(channel, request);
     }
   }
 
@@ -261,8 +243,8 @@ export class PageRequests {
     channel: PageChannel,
     request: RequestId,
     work: () => Promise<void>,
-    done: Answer,
-    failed: Answer,
+    done: PageAnswer,
+    failed: PageAnswer,
   ): Promise<void> {
     return Promise.resolve()
       .then(work)
@@ -277,8 +259,9 @@ export class PageRequests {
 
   private startSave(
     channel: PageChannel,
-    { request, name, mimeType, size, print }: Extract<PageMessage, { kind: 'saveStart' }>,
+    { page, id, name, mimeType, size, print }: PageMessageOf<'saveStart'>,
   ): void {
+    const request: RequestId = { page, id };
     const { files, reportError } = this.dependencies;
     const essence = essenceOf(mimeType);
     if (print && essence !== 'application/pdf') {
@@ -388,17 +371,19 @@ export class PageRequests {
   private answer(
     channel: PageChannel,
     { page, id }: RequestId,
-    outcome: Answer,
+    outcome: PageAnswer,
     value?: string,
   ): void {
-    const values = [page, id, outcome, ...(value === undefined ? [] : [value])];
-    this.runOnSitePage(
-      channel,
-      `window.__pageBridge.answer(${values.map((item) => JSON.stringify(item)).join(', ')})`,
-    );
+    this.callBridge(channel, 'answer', page, id, outcome, ...(value === undefined ? [] : [value]));
   }
 
-  private runOnSitePage(channel: PageChannel, call: string): void {
+  /** Calls the page's side, with arguments as JSON, while the top frame is a site's page. */
+  private callBridge<Name extends keyof PageBridge>(
+    channel: PageChannel,
+    name: Name,
+    ...args: Parameters<PageBridge[Name]>
+  ): void {
+    const call = `window.__pageBridge.${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`;
     channel.injectJavaScript(`if ((${this.onSitePage}) && window.__pageBridge) ${call}; true;`);
   }
 

@@ -17,13 +17,8 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import type { ShareContent } from './pageMessages';
-import {
-  maxWaitingFiles,
-  type NotificationPermission,
-  PageRequests,
-  type StoredSiteFile,
-} from './pageRequests';
+import type { NotificationPermission, ShareContent } from './pageMessages';
+import { maxWaitingFiles, PageRequests, type StoredSiteFile } from './pageRequests';
 import { pageScript } from './pageScript';
 
 const executablePath = findChromium();
