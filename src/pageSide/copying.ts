@@ -1,10 +1,27 @@
 // Runs in the web engine, on the site's pages: the Clipboard API's `writeText` from a tap,
 // which Android's web view refuses. It needs the user's activation; the app's clipboard is the
-// system's, so it takes no permission. Reading stays the engine's.
+// system's, so it takes no permission. Reading stays the engine's. Set up when the page first
+// reads `navigator.clipboard`, since the Clipboard interface costs a page's start.
 import { maxCopiedTextLength } from '../pageMessages';
 import { forget, request } from './bridge';
+import { onFirstNavigator } from './firstUse';
 
 export function installCopying(): void {
+  onFirstNavigator((navigatorPrototype) => {
+    const clipboard = Object.getOwnPropertyDescriptor(navigatorPrototype, 'clipboard');
+    if (!clipboard?.get) return;
+    Object.defineProperty(navigatorPrototype, 'clipboard', {
+      ...clipboard,
+      get(this: Navigator) {
+        Object.defineProperty(navigatorPrototype, 'clipboard', clipboard);
+        installWriteText();
+        return clipboard.get!.call(this);
+      },
+    });
+  });
+}
+
+function installWriteText(): void {
   if (!window.Clipboard || !Clipboard.prototype.writeText) return;
   Object.defineProperty(Clipboard.prototype, 'writeText', {
     value: {

@@ -5,6 +5,7 @@
 import { pieceBytes } from '../pageMessages';
 import { essenceOf } from '../siteFileName';
 import { forget, request, send } from './bridge';
+import { onFirstElement, pageUsesElements } from './firstUse';
 
 const nativeFetch = window.fetch;
 const NativeURL = URL;
@@ -130,6 +131,7 @@ export function installFiles(): void {
   URL.createObjectURL = function (object: Blob | MediaSource) {
     const url = nativeCreateObjectURL.apply(this, arguments as unknown as [Blob]);
     if (object instanceof Blob) blobTypes.set(url, object.type);
+    pageUsesElements();
     return url;
   };
   URL.revokeObjectURL = function (url: string) {
@@ -138,10 +140,12 @@ export function installFiles(): void {
   };
 
   window.addEventListener('click', handleClick);
-  const nativeClick = HTMLElement.prototype.click;
-  HTMLElement.prototype.click = function () {
-    return clickDetached(this, () => nativeClick.call(this));
-  };
+  onFirstElement(() => {
+    const nativeClick = HTMLElement.prototype.click;
+    HTMLElement.prototype.click = function () {
+      return clickDetached(this, () => nativeClick.call(this));
+    };
+  });
   const nativeDispatchEvent = EventTarget.prototype.dispatchEvent;
   EventTarget.prototype.dispatchEvent = function (event: Event) {
     const dispatch = () => nativeDispatchEvent.call(this, event);

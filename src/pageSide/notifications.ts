@@ -13,11 +13,12 @@ const isPermission = (value: unknown): value is NotificationPermission =>
 
 export function installNotifications(startingPermission: NotificationPermission): void {
   let permission = startingPermission;
-  const appNotifications = new EventTarget() as EventTarget & { getToken?: () => Promise<string> };
+  // Made when the page first looks for it; until then, no page hears a token change.
+  let appNotifications: EventTarget | undefined;
   onNotificationsChanged((change) => {
     if ('permission' in change && isPermission(change.permission)) permission = change.permission;
     if ('token' in change && typeof change.token === 'string') {
-      appNotifications.dispatchEvent(
+      appNotifications?.dispatchEvent(
         new CustomEvent('tokenchange', { detail: { token: change.token } }),
       );
     }
@@ -56,12 +57,28 @@ export function installNotifications(startingPermission: NotificationPermission)
     enumerable: true,
     configurable: true,
   });
-  Object.defineProperty(window, 'Notification', {
-    value: Notification,
-    writable: true,
+  // Assigned, not defined: the same writable, configurable, hidden property as the engine's,
+  // which the engine then need not make first.
+  window.Notification = Notification as unknown as typeof window.Notification;
+
+  // In the end a read-only property as any other; an accessor until the page first reads it.
+  Object.defineProperty(window, 'appNotifications', {
+    get() {
+      appNotifications = makeAppNotifications();
+      Object.defineProperty(window, 'appNotifications', {
+        value: appNotifications,
+        writable: false,
+        configurable: false,
+      });
+      return appNotifications;
+    },
     configurable: true,
   });
+}
 
+/** `appNotifications`: the device's token for the site's server, and its changes. */
+function makeAppNotifications(): EventTarget {
+  const appNotifications = new EventTarget() as EventTarget & { getToken?: () => Promise<string> };
   appNotifications.getToken = {
     getToken() {
       return new Promise<string>((resolve, reject) => {
@@ -81,5 +98,5 @@ export function installNotifications(startingPermission: NotificationPermission)
       });
     },
   }.getToken;
-  Object.defineProperty(window, 'appNotifications', { value: appNotifications });
+  return appNotifications;
 }

@@ -4,6 +4,7 @@
 import { maxPrintedMarkupLength } from '../pageMessages';
 import { appIsThere, forget, request } from './bridge';
 import { isPagePdf, save } from './files';
+import { onFirstElement } from './firstUse';
 
 // A copy of the page as it is now, for a web view of the print dialog's that loads it without
 // an address and runs no script of it: the page's base address in it, its scripts out, what
@@ -78,8 +79,12 @@ export function installPrinting(): void {
     printPage();
   };
 
-  // A PDF the page made, shown in a frame whose print() the page calls (the way print
-  // libraries print one): the engine cannot show a PDF, so the app prints the file itself.
+  onFirstElement(installFramePrinting);
+}
+
+// A PDF the page made, shown in a frame whose print() the page calls (the way print libraries
+// print one): the engine cannot show a PDF, so the app prints the file itself.
+function installFramePrinting(): void {
   const frameWindow = Object.getOwnPropertyDescriptor(
     HTMLIFrameElement.prototype,
     'contentWindow',

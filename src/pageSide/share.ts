@@ -3,6 +3,7 @@
 // them, for title, text and URL.
 import { maxShareFieldLength, type ShareContent } from '../pageMessages';
 import { appIsThere, forget, request } from './bridge';
+import { onFirstNavigator } from './firstUse';
 
 const NativeURL = URL;
 
@@ -135,13 +136,15 @@ const operations = {
 };
 
 export function installShare(): void {
-  if ('share' in Navigator.prototype) return;
-  (['share', 'canShare'] as const).forEach((name) => {
-    Object.defineProperty(Navigator.prototype, name, {
-      value: operations[name],
-      writable: true,
-      enumerable: true,
-      configurable: true,
+  onFirstNavigator((navigatorPrototype) => {
+    if ('share' in navigatorPrototype) return;
+    (['share', 'canShare'] as const).forEach((name) => {
+      Object.defineProperty(navigatorPrototype, name, {
+        value: operations[name],
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
     });
   });
 }

@@ -10,6 +10,7 @@ import type { PageSideSettings } from '../pageMessages';
 import { installBridge } from './bridge';
 import { installCopying } from './copying';
 import { installFiles } from './files';
+import { installFirstUse } from './firstUse';
 import { installNotifications } from './notifications';
 import { installPrinting } from './printing';
 import { installShare } from './share';
@@ -22,6 +23,7 @@ function start({ siteOrigins, notificationPermission }: PageSideSettings): void 
   // self.origin is "null" on a sandboxed page, which then stays as the engine made it.
   if (siteOrigins.indexOf(self.origin) === -1) return;
   installBridge();
+  installFirstUse();
   installFiles();
   installPrinting();
   installCopying();
