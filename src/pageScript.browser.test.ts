@@ -18,7 +18,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import type { NotificationPermission, ShareContent } from './pageMessages';
-import { maxWaitingFiles, PageRequests, type StoredSiteFile } from './pageRequests';
+import { maxWaitingFiles, type StoredSiteFile } from './pageRequests/files';
+import { PageRequests } from './pageRequests/router';
 import { pageScript } from './pageScript';
 
 const executablePath = findChromium();
