@@ -1,9 +1,9 @@
 // Prints what one navigation decision costs, with and without the team's sign-in hosts, and
 // what taking a file from the page costs the JavaScript heap and thread, on Node and on the
 // Hermes VM of hermes-engine-cli (an older Hermes than the phone's: the bench is compiled down
-// with Babel for it first); what the page script costs each page in Chromium; and ends with a
-// verdict for each goal. Run with `npm run bench`. The phone is several times slower than this
-// machine.
+// with Babel for it first); what the page script costs each page in Chromium; the Android
+// bundle's size beside a bare Expo app with one web view; and ends with a verdict for each
+// goal. Run with `npm run bench`. The phone is several times slower than this machine.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,10 +14,12 @@ import { transformSync } from '@babel/core';
 import { readBuildSettings } from '../app.config';
 import { pageScript } from '../src/pageScript';
 import { findChromium } from './chromium';
+import { bareAppBundleBytes, bundleBytes } from './bench/bundleSize';
 import { measureTransfer } from './bench/fileTransfer';
 import { type DecisionCost, measureDecisions, sampleSignInHosts } from './bench/navigationCorpus';
 import { measurePageScriptStart } from './bench/pageScriptStart';
 import { root } from './paths';
+import { sampleGoogleServicesFile } from './check-android/notifications';
 import { runScript } from './runScript';
 import { teamEnvironment } from './teamEnvironment';
 
@@ -251,10 +253,43 @@ async function pageScriptStart(origins: (siteOrigin: string) => string[]): Promi
   );
 }
 
+/** Every setting that adds to the app: App Links, sign-in hosts, camera and microphone, notifications. */
+const everySettingOn = {
+  APP_LINK_HOSTS: 'example.com',
+  BROWSER_SIGN_IN_HOSTS: 'accounts.google.com',
+  WEB_MEDIA_CAPTURE: 'both',
+  GOOGLE_SERVICES_FILE: sampleGoogleServicesFile,
+};
+
+function bundleSize(): void {
+  const bare = bareAppBundleBytes();
+  const builds = [
+    { name: 'default settings', bytes: bundleBytes(root), goal: 1.4 },
+    { name: 'every setting on', bytes: bundleBytes(root, everySettingOn), goal: 1.5 },
+  ];
+  const inBytes = (bytes: number) => bytes.toLocaleString('en');
+  printTable(
+    'The Android bundle (Hermes bytecode), beside a bare Expo app with one web view built in this run',
+    ['', 'bytes', '× bare'],
+    [
+      ['bare Expo app', inBytes(bare), '1.000'],
+      ...builds.map(({ name, bytes }) => [name, inBytes(bytes), (bytes / bare).toFixed(3)]),
+    ],
+  );
+  for (const { name, bytes, goal } of builds) {
+    const ratio = bytes / bare;
+    judge(
+      `the bundle with ${name} at most ${goal.toFixed(2)}× the bare app's`,
+      `${ratio.toFixed(3)}×`,
+      ratio <= goal,
+    );
+  }
+}
+
 runScript(async () => {
   const settings = readBuildSettings(teamEnvironment().values);
   const teamHosts = settings.browserSignInHosts.length > 0;
-  console.log('Measuring on Node, on Hermes and in Chromium (about three minutes)…');
+  console.log('Measuring on Node, on Hermes and in Chromium (about four minutes)…');
   decisions(
     teamHosts ? settings.browserSignInHosts : sampleSignInHosts,
     teamHosts ? 'BROWSER_SIGN_IN_HOSTS' : 'samples: BROWSER_SIGN_IN_HOSTS is not set',
@@ -262,6 +297,7 @@ runScript(async () => {
   fileTransfer();
   // The site's pages on the bench's own server, as the login page's origin would be.
   await pageScriptStart((siteOrigin) => [siteOrigin]);
+  bundleSize();
 
   console.log('\nGoals');
   for (const { goal, figure, pass } of verdicts) {
