@@ -1,7 +1,8 @@
 /**
- * The messages that the site's pages send the app, as the page script writes them, and the
- * limits they keep. Each request carries its page's random token and a number of that page:
- * the app's answer goes back with both, so that no other page (or a later one) can take it.
+ * The messages that the site's pages send the app, as the page's side (src/pageSide/) writes
+ * them and the app's side (src/pageRequests/) reads them, and the limits they keep. Each
+ * request carries its page's random token and a number of that page: the app's answer goes
+ * back with both, so that no other page (or a later one) can take it.
  */
 
 /** The largest file the page may hand over. */
