@@ -1,7 +1,9 @@
-// Prints what one navigation decision costs, with and without sign-in hosts, and what taking
-// a file from the page costs the JavaScript heap and thread, on Node and on the Hermes VM of
-// hermes-engine-cli (an older Hermes than the phone's: the bench is compiled down with Babel for
-// it first). Run with `npm run bench`. The phone is several times slower than this machine.
+// Prints what one navigation decision costs, with and without the team's sign-in hosts, and
+// what taking a file from the page costs the JavaScript heap and thread, on Node and on the
+// Hermes VM of hermes-engine-cli (an older Hermes than the phone's: the bench is compiled down
+// with Babel for it first); what the page script costs each page in Chromium; the Android
+// bundle's size beside a bare Expo app with one web view; and ends with a verdict for each
+// goal. Run with `npm run bench`. The phone is several times slower than this machine.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,9 +11,17 @@ import path from 'node:path';
 
 import { transformSync } from '@babel/core';
 
+import { readBuildSettings } from '../app.config';
+import { pageScript } from '../src/pageScript';
+import { findChromium } from './chromium';
+import { bareAppBundleBytes, bundleBytes } from './bench/bundleSize';
 import { measureTransfer } from './bench/fileTransfer';
-import { measureDecisions } from './bench/navigationCorpus';
+import { type DecisionCost, measureDecisions, sampleSignInHosts } from './bench/navigationCorpus';
+import { measurePageScriptStart } from './bench/pageScriptStart';
 import { root } from './paths';
+import { sampleGoogleServicesFile } from './check-android/notifications';
+import { runScript } from './runScript';
+import { teamEnvironment } from './teamEnvironment';
 
 const benchDir = path.join(__dirname, 'bench');
 const hermes = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
@@ -114,40 +124,188 @@ function printTable(title: string, header: string[], rows: string[][]): void {
   }
 }
 
-console.log('Measuring on Node, then on Hermes (about two minutes)…');
-const decisionsEntry = path.join(benchDir, 'navigationCorpus.ts');
-const transferEntry = path.join(benchDir, 'fileTransfer.ts');
-const decisionsOnNode = measureDecisions(() => performance.now());
-const decisionsOnHermes = runOnHermes<string[][]>(
-  decisionsEntry,
-  'bench.measureDecisions(Date.now)',
-);
+interface Verdict {
+  goal: string;
+  figure: string;
+  pass: boolean;
+}
 
-printTable(
-  'One navigation decision, mean per call (sign-in hosts: accounts.google.com, www.facebook.com). Goals on Hermes: typical links no dearer with sign-in hosts; no 64 KB link over 4× the plain one',
-  ['', 'Node', 'Node, sign-in', 'Hermes', 'Hermes, sign-in', 'Hermes ×plain'],
-  decisionsOnNode.map(([name, without, withHosts], index) => {
-    const [, hermesWithout, hermesWith, times] = decisionsOnHermes.result[index];
-    return [name, without, withHosts, hermesWithout, hermesWith, times];
-  }),
-);
+const verdicts: Verdict[] = [];
+const judge = (goal: string, figure: string, pass: boolean) =>
+  verdicts.push({ goal, figure, pass });
 
+const micro = (milliseconds: number) => `${(milliseconds * 1000).toFixed(2)} µs`;
+const milli = (milliseconds: number, digits = 3) => `${milliseconds.toFixed(digits)} ms`;
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const empty = runOnHermes<number>(transferEntry, 'bench.measureTransfer(0, Date.now)');
-printTable(
-  `Saving a file the page made: the longest piece on the JS thread, and the Hermes process's peak memory above a run with an empty file${empty.peakBytes === undefined ? ` (unknown: no ${gnuTime})` : ''}. Goals on Hermes: under 50 ms, under 16 MB`,
-  ['', 'Node piece', 'Hermes piece', 'Hermes memory'],
-  [1, 20, 100].map((size) => {
+
+// The machine's other work only adds time, and a mean of means moves by a few per cent.
+const sameCostTolerance = 1.1;
+
+function decisions(signInHosts: string[], hostsSource: string): void {
+  const decisionsEntry = path.join(benchDir, 'navigationCorpus.ts');
+  const onNode = measureDecisions(() => performance.now(), signInHosts);
+  const onHermes = runOnHermes<ReturnType<typeof measureDecisions>>(
+    decisionsEntry,
+    `bench.measureDecisions(Date.now, ${JSON.stringify(signInHosts)})`,
+  ).result;
+  const row = (node: DecisionCost, hermes: DecisionCost, format: (ms: number) => string) => [
+    node.name,
+    format(node.without),
+    format(node.withHosts),
+    format(hermes.without),
+    format(hermes.withHosts),
+  ];
+  printTable(
+    `One navigation decision, mean per call (sign-in hosts: ${signInHosts.join(', ')}, ${hostsSource})`,
+    ['', 'Node', 'Node, sign-in', 'Hermes', 'Hermes, sign-in', 'Hermes ×plain'],
+    [
+      [...row(onNode.typical, onHermes.typical, micro), ''],
+      ['plain 64 KB', '', milli(onNode.plain), '', milli(onHermes.plain), '1.0×'],
+      ...onNode.large.map((node, index) => {
+        const hermes = onHermes.large[index];
+        return [...row(node, hermes, milli), `${(hermes.withHosts / onHermes.plain).toFixed(1)}×`];
+      }),
+    ],
+  );
+  const { without, withHosts } = onHermes.typical;
+  judge(
+    `typical links no dearer with the sign-in hosts, on Hermes (within ${Math.round((sameCostTolerance - 1) * 100)} %)`,
+    `${micro(withHosts)} against ${micro(without)}`,
+    withHosts <= without * sameCostTolerance,
+  );
+  const worst = onHermes.large.reduce((a, b) => (a.withHosts >= b.withHosts ? a : b));
+  const times = worst.withHosts / onHermes.plain;
+  judge(
+    'no 64 KB link over 4× the plain one, on Hermes',
+    `${times.toFixed(1)}× at most (${worst.name})`,
+    times <= 4,
+  );
+}
+
+function fileTransfer(): void {
+  const transferEntry = path.join(benchDir, 'fileTransfer.ts');
+  const empty = runOnHermes<number>(transferEntry, 'bench.measureTransfer(0, Date.now)');
+  const sizes = [1, 20, 100].map((size) => {
     const onHermes = runOnHermes<number>(transferEntry, `bench.measureTransfer(${size}, Date.now)`);
     const growth =
       onHermes.peakBytes === undefined || empty.peakBytes === undefined
-        ? '?'
-        : megabytes(onHermes.peakBytes - empty.peakBytes);
-    return [
-      `${size} MB`,
-      `${measureTransfer(size, () => performance.now()).toFixed(1)} ms`,
-      `${onHermes.result.toFixed(1)} ms`,
+        ? undefined
+        : onHermes.peakBytes - empty.peakBytes;
+    return {
+      size,
+      node: measureTransfer(size, () => performance.now()),
+      hermes: onHermes.result,
       growth,
-    ];
-  }),
-);
+    };
+  });
+  printTable(
+    `Saving a file the page made: the longest piece on the JS thread, and the Hermes process's peak memory above a run with an empty file${empty.peakBytes === undefined ? ` (unknown: no ${gnuTime})` : ''}`,
+    ['', 'Node piece', 'Hermes piece', 'Hermes memory'],
+    sizes.map(({ size, node, hermes, growth }) => [
+      `${size} MB`,
+      milli(node, 1),
+      milli(hermes, 1),
+      growth === undefined ? '?' : megabytes(growth),
+    ]),
+  );
+  const longest = Math.max(...sizes.map(({ hermes }) => hermes));
+  judge('each piece of a file under 50 ms on Hermes', `${milli(longest, 1)} at most`, longest < 50);
+  const growths = sizes.map(({ growth }) => growth);
+  if (growths.every((growth) => growth !== undefined)) {
+    const most = Math.max(...growths);
+    judge(
+      'a file costs Hermes under 16 MB of memory',
+      `${megabytes(most)} at most`,
+      most < 16 * 1024 * 1024,
+    );
+  } else {
+    judge('a file costs Hermes under 16 MB of memory', `not measured: no ${gnuTime}`, false);
+  }
+}
+
+async function pageScriptStart(origins: (siteOrigin: string) => string[]): Promise<void> {
+  const executablePath = findChromium();
+  const goal = "the page script's first run at most 1 ms in Chromium (median of 30 fresh pages)";
+  if (!executablePath) {
+    judge(goal, 'not measured: no chromium on PATH or CHROMIUM_PATH', false);
+    return;
+  }
+  const costs = await measurePageScriptStart(executablePath, {
+    empty: { scriptFor: () => '' },
+    default: { scriptFor: (origin) => pageScript(origins(origin)) },
+    notifications: { scriptFor: (origin) => pageScript(origins(origin), 'default') },
+    compiling: { scriptFor: (origin) => pageScript(origins(origin)), withCompiling: true },
+  });
+  printTable(
+    "The page script at a page's start in Chromium, median of 30 fresh pages: its first run (its text parsed before), and with its compiling",
+    ['', 'first run', 'with compiling'],
+    [
+      ['an empty script', milli(costs.empty), ''],
+      ['the page script', milli(costs.default), milli(costs.compiling)],
+      ['with notifications', milli(costs.notifications), ''],
+    ],
+  );
+  const worst = Math.max(costs.default, costs.notifications);
+  judge(
+    goal,
+    `${milli(costs.default)}, with notifications ${milli(costs.notifications)}`,
+    worst <= 1,
+  );
+}
+
+/** Every setting that adds to the app: App Links, sign-in hosts, camera and microphone, notifications. */
+const everySettingOn = {
+  APP_LINK_HOSTS: 'example.com',
+  BROWSER_SIGN_IN_HOSTS: 'accounts.google.com',
+  WEB_MEDIA_CAPTURE: 'both',
+  GOOGLE_SERVICES_FILE: sampleGoogleServicesFile,
+};
+
+function bundleSize(): void {
+  const bare = bareAppBundleBytes();
+  const builds = [
+    { name: 'default settings', bytes: bundleBytes(root), goal: 1.4 },
+    { name: 'every setting on', bytes: bundleBytes(root, everySettingOn), goal: 1.5 },
+  ];
+  const inBytes = (bytes: number) => bytes.toLocaleString('en');
+  printTable(
+    'The Android bundle (Hermes bytecode), beside a bare Expo app with one web view built in this run',
+    ['', 'bytes', '× bare'],
+    [
+      ['bare Expo app', inBytes(bare), '1.000'],
+      ...builds.map(({ name, bytes }) => [name, inBytes(bytes), (bytes / bare).toFixed(3)]),
+    ],
+  );
+  for (const { name, bytes, goal } of builds) {
+    const ratio = bytes / bare;
+    judge(
+      `the bundle with ${name} at most ${goal.toFixed(2)}× the bare app's`,
+      `${ratio.toFixed(3)}×`,
+      ratio <= goal,
+    );
+  }
+}
+
+runScript(async () => {
+  const settings = readBuildSettings(teamEnvironment().values);
+  const teamHosts = settings.browserSignInHosts.length > 0;
+  console.log('Measuring on Node, on Hermes and in Chromium (about four minutes)…');
+  decisions(
+    teamHosts ? settings.browserSignInHosts : sampleSignInHosts,
+    teamHosts ? 'BROWSER_SIGN_IN_HOSTS' : 'samples: BROWSER_SIGN_IN_HOSTS is not set',
+  );
+  fileTransfer();
+  // The site's pages on the bench's own server, as the login page's origin would be.
+  await pageScriptStart((siteOrigin) => [siteOrigin]);
+  bundleSize();
+
+  console.log('\nGoals');
+  for (const { goal, figure, pass } of verdicts) {
+    console.log(`${pass ? 'pass' : 'FAIL'}  ${goal}: ${figure}`);
+  }
+  const failed = verdicts.filter(({ pass }) => !pass).length;
+  console.log(
+    `\nnpm run bench: ${failed === 0 ? 'PASS' : `FAIL (${failed} of ${verdicts.length} goals)`}`,
+  );
+  if (failed > 0) process.exitCode = 1;
+});

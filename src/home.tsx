@@ -34,7 +34,7 @@ import {
 } from './buildSettings';
 import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
 import type { ShareContent } from './pageMessages';
-import { PageRequests } from './pageRequests';
+import { PageRequests } from './pageRequests/router';
 import { pageScript } from './pageScript';
 import { type PushNotifications, pushNotifications } from './pushNotifications';
 import { reportError } from './reportError';

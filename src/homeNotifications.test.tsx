@@ -125,7 +125,7 @@ describe('the page and the permission', () => {
     await act(async () => read({ status: 'granted' }));
 
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain(
-      'var notificationPermission = "granted";',
+      '"notificationPermission":"granted"',
     );
   });
 
@@ -138,7 +138,7 @@ describe('the page and the permission', () => {
     await renderHome();
 
     ErrorUtils.setGlobalHandler(globalHandler);
-    expect(webView().props.injectedJavaScript).toContain('var notificationPermission = "default";');
+    expect(webView().props.injectedJavaScript).toContain('"notificationPermission":"default"');
     expect(handler).toHaveBeenCalledWith(new Error('No activity'), false);
   });
 
@@ -153,7 +153,7 @@ describe('the page and the permission', () => {
     expect(webViewCommands.injectJavaScript).toHaveBeenCalledWith(
       expect.stringContaining('notificationsChanged({"permission":"denied"})'),
     );
-    expect(webView().props.injectedJavaScript).toContain('var notificationPermission = "denied";');
+    expect(webView().props.injectedJavaScript).toContain('"notificationPermission":"denied"');
   });
 
   it('tells the page on screen of a new token', async () => {

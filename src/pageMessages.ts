@@ -1,7 +1,8 @@
 /**
- * The messages that the site's pages send the app, as the page script writes them, and the
- * limits they keep. Each request carries its page's random token and a number of that page:
- * the app's answer goes back with both, so that no other page (or a later one) can take it.
+ * The messages that the site's pages send the app, as the page's side (src/pageSide/) writes
+ * them and the app's side (src/pageRequests/) reads them, and the limits they keep. Each
+ * request carries its page's random token and a number of that page: the app's answer goes
+ * back with both, so that no other page (or a later one) can take it.
  */
 
 /** The largest file the page may hand over. */
@@ -35,36 +36,76 @@ export interface ShareContent {
   url?: string;
 }
 
-/** What one message of the page asks. */
-export type PageMessage =
-  /** A share; without content when what came cannot be shared (the page hears `TypeError`). */
-  | { kind: 'share'; request: RequestId; content: ShareContent | undefined }
-  /**
-   * A file the page made: its name as given, its type, and its size; pieces follow. `print`
-   * for a PDF that the page asked to print, which goes to the print dialog instead.
-   */
-  | {
-      kind: 'saveStart';
-      request: RequestId;
-      name: string;
-      mimeType: string;
-      size: number;
-      print: boolean;
-    }
-  | { kind: 'savePiece'; request: RequestId; base64: string }
-  /** The page could not read the rest of a file it started. */
-  | { kind: 'saveAbort'; request: RequestId }
-  /** Text for the clipboard, from a tap (the page script checks the activation). */
-  | { kind: 'copyText'; request: RequestId; text: string }
-  /** `window.print()`: what the page shows, as markup with its base address. */
-  | { kind: 'print'; request: RequestId; html: string }
-  /**
-   * `Notification.requestPermission()`: `prompt` when the system may ask the user (the page
-   * had a tap); otherwise the page hears the permission as it is.
-   */
-  | { kind: 'notificationPermission'; request: RequestId; prompt: boolean }
-  /** The device's token for notifications from the site's server. */
-  | { kind: 'notificationToken'; request: RequestId };
+/**
+ * The messages of the page, as the page's side sends them and the app reads them: both sides
+ * import these types, so a field that one side renames fails `tsc` on the other.
+ */
+export type PageMessage = RequestId &
+  (
+    | /** A share; without a field when what came cannot be shared (the page hears `TypeError`). */
+      ({ type: 'share' } & ShareContent)
+      /**
+       * A file the page made: its name as given, its type, and its size; pieces follow. `print`
+       * for a PDF that the page asked to print, which goes to the print dialog instead.
+       */
+    | { type: 'saveStart'; name: string; mimeType: string; size: number; print: boolean }
+    | { type: 'savePiece'; base64: string }
+    /** The page could not read the rest of a file it started. */
+    | { type: 'saveAbort' }
+    /** Text for the clipboard, from a tap (the page's side checks the activation). */
+    | { type: 'copyText'; text: string }
+    /** `window.print()`: what the page shows, as markup with its base address. */
+    | { type: 'print'; html: string }
+    /**
+     * `Notification.requestPermission()`: `prompt` when the system may ask the user (the page
+     * had a tap); otherwise the page hears the permission as it is.
+     */
+    | { type: 'notificationPermission'; prompt: boolean }
+    /** The device's token for notifications from the site's server. */
+    | { type: 'notificationToken' }
+  );
+
+/** One kind of message of the page. */
+export type PageMessageOf<Type extends PageMessage['type']> = Extract<PageMessage, { type: Type }>;
+
+/** The notification permission, as the web names it. */
+export type NotificationPermission = 'granted' | 'denied' | 'default';
+
+/**
+ * What the app answers a request: how a share, copy or print went, what a save does next, or
+ * the notification permission; `token` comes with the device's token.
+ */
+export type PageAnswer =
+  | NotificationPermission
+  | 'token'
+  | 'NotSupportedError'
+  | 'shared'
+  | 'copied'
+  | 'printed'
+  | 'AbortError'
+  | 'InvalidStateError'
+  | 'NotAllowedError'
+  | 'TypeError'
+  | 'next'
+  | 'done'
+  | 'refused';
+
+/** What changed that the page keeps: the notification permission, or the device's token. */
+export type NotificationChange = { permission: NotificationPermission } | { token: string };
+
+/** What the page's side offers the app, as `window.__pageBridge`. */
+export interface PageBridge {
+  answer(page: string, id: number, outcome: PageAnswer, value?: string): void;
+  notificationsChanged(change: NotificationChange): void;
+}
+
+/** What the page's side is started with: data, never code. */
+export interface PageSideSettings {
+  /** The origins whose pages get the page's side (`siteOrigins`). */
+  siteOrigins: readonly string[];
+  /** In a build with notifications, the permission as it stands as the page starts. */
+  notificationPermission?: NotificationPermission;
+}
 
 const maxNameLength = 1024;
 const pageTokenPattern = /^[0-9a-f]{32}$/;
@@ -100,29 +141,29 @@ export function readPageMessage(
   if (!request) return undefined;
   switch (fields.type) {
     case 'share':
-      return { kind: 'share', request, content: readShareContent(fields) };
+      return { type: 'share', ...request, ...readShareContent(fields) };
     case 'saveStart':
       return readSaveStart(request, fields);
     case 'savePiece':
       return typeof fields.base64 === 'string'
-        ? { kind: 'savePiece', request, base64: fields.base64 }
+        ? { type: 'savePiece', ...request, base64: fields.base64 }
         : undefined;
     case 'saveAbort':
-      return { kind: 'saveAbort', request };
+      return { type: 'saveAbort', ...request };
     case 'print':
       return typeof fields.html === 'string' && fields.html.length <= maxPrintedMarkupLength
-        ? { kind: 'print', request, html: fields.html }
+        ? { type: 'print', ...request, html: fields.html }
         : undefined;
     case 'copyText':
       return typeof fields.text === 'string' && fields.text.length <= maxCopiedTextLength
-        ? { kind: 'copyText', request, text: fields.text }
+        ? { type: 'copyText', ...request, text: fields.text }
         : undefined;
     case 'notificationPermission':
       return typeof fields.prompt === 'boolean'
-        ? { kind: 'notificationPermission', request, prompt: fields.prompt }
+        ? { type: 'notificationPermission', ...request, prompt: fields.prompt }
         : undefined;
     case 'notificationToken':
-      return { kind: 'notificationToken', request };
+      return { type: 'notificationToken', ...request };
     default:
       return undefined;
   }
@@ -137,24 +178,25 @@ function readRequestId({ page, id }: Record<string, unknown>): RequestId | undef
 function readSaveStart(
   request: RequestId,
   fields: Record<string, unknown>,
-): PageMessage | undefined {
+): PageMessageOf<'saveStart'> | undefined {
   const { name, mimeType, size, print = false } = fields;
   if (typeof name !== 'string' || name.length > maxNameLength) return undefined;
   if (typeof mimeType !== 'string' || mimeType.length > maxNameLength) return undefined;
   if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return undefined;
   if (typeof print !== 'boolean') return undefined;
-  return { kind: 'saveStart', request, name, mimeType, size, print };
+  return { type: 'saveStart', ...request, name, mimeType, size, print };
 }
 
-function readShareContent({ title, text, url }: Record<string, unknown>): ShareContent | undefined {
+/** The share's fields; none when one of them cannot be shared. */
+function readShareContent({ title, text, url }: Record<string, unknown>): ShareContent {
   const content: ShareContent = {};
   for (const [key, value] of Object.entries({ title, text, url })) {
     if (value === undefined) continue;
-    if (typeof value !== 'string' || value.length > maxShareFieldLength) return undefined;
+    if (typeof value !== 'string' || value.length > maxShareFieldLength) return {};
     content[key as keyof ShareContent] = value;
   }
-  if (content.url !== undefined && !isShareableUrl(content.url)) return undefined;
-  return Object.keys(content).length > 0 ? content : undefined;
+  if (content.url !== undefined && !isShareableUrl(content.url)) return {};
+  return content;
 }
 
 /** A serialised absolute URL of a scheme that may be shared; its other characters are the engine's. */

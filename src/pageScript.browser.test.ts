@@ -17,13 +17,9 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import type { ShareContent } from './pageMessages';
-import {
-  maxWaitingFiles,
-  type NotificationPermission,
-  PageRequests,
-  type StoredSiteFile,
-} from './pageRequests';
+import type { NotificationPermission, ShareContent } from './pageMessages';
+import { maxWaitingFiles, type StoredSiteFile } from './pageRequests/files';
+import { PageRequests } from './pageRequests/router';
 import { pageScript } from './pageScript';
 
 const executablePath = findChromium();
@@ -284,6 +280,63 @@ describeInChromium('the page script on and off the site, in Chromium', () => {
     expect(await outcome(tab)).toBe('shared');
     expect(app.shares).toEqual([{ text: 'hi' }]);
     await close();
+  });
+
+  it('sets each part up at its first use, leaving what it went through as the engine has it', async () => {
+    // What the page sees of the window's navigator, Navigator, appNotifications and
+    // createElement, once it has used each: the same on the site as on another site.
+    const seen = (tab: Page) =>
+      tab.evaluate(() => {
+        const shape = (target: object, name: string) => {
+          const property = Object.getOwnPropertyDescriptor(target, name);
+          if (!property) return 'absent';
+          const native = (f: unknown) =>
+            typeof f === 'function' && /\[native code\]/.test(String(f));
+          return {
+            writable: property.writable,
+            enumerable: property.enumerable,
+            configurable: property.configurable,
+            get: native(property.get),
+            set: native(property.set),
+            value: typeof property.value,
+          };
+        };
+        const uses = [
+          navigator.userAgent.length > 0,
+          Navigator.prototype === Object.getPrototypeOf(navigator),
+          (window as any).appNotifications !== undefined,
+          document.createElement('a') instanceof HTMLAnchorElement,
+        ];
+        return {
+          uses,
+          navigator: shape(window, 'navigator'),
+          Navigator: shape(window, 'Navigator'),
+          appNotifications: shape(window, 'appNotifications'),
+          createElement: shape(Document.prototype, 'createElement'),
+        };
+      });
+    const site = await openPage('site.example', '/', undefined, undefined, 'default');
+    const other = await openPage('other.example', '/', undefined, undefined, 'default');
+
+    const onSite = await seen(site.tab);
+    const elsewhere = await seen(other.tab);
+
+    expect(onSite.uses).toEqual([true, true, true, true]);
+    expect([onSite.navigator, onSite.Navigator, onSite.createElement]).toEqual([
+      elsewhere.navigator,
+      elsewhere.Navigator,
+      elsewhere.createElement,
+    ]);
+    expect(onSite.appNotifications).toEqual({
+      writable: false,
+      enumerable: false,
+      configurable: false,
+      get: false,
+      set: false,
+      value: 'object',
+    });
+    await site.close();
+    await other.close();
   });
 
   it('a frame of another site can post to the app, and is not heard', async () => {
@@ -688,6 +741,11 @@ describeInChromium('files the page makes, in Chromium', () => {
       'a blob: link without download to a CSV',
       "const a = document.createElement('a'); a.href = URL.createObjectURL(new Blob(['a,b'], { type: 'text/csv' })); document.body.append(a); a.click()",
       'download.csv',
+    ],
+    [
+      'a data: link with download that is never attached',
+      "const a = document.createElement('a'); a.href = 'data:text/csv,a%2Cb'; a.download = 'report.csv'; a.click()",
+      'report.csv',
     ],
     [
       'a data: link without download to a ZIP',

@@ -1,6 +1,7 @@
 import type * as ExpoNotifications from 'expo-notifications';
 
-import type { NotificationPermission, SiteNotifications } from './pageRequests';
+import type { NotificationPermission } from './pageMessages';
+import type { SiteNotifications } from './pageRequests/notifications';
 
 /** The system's notifications as the app uses them: the page's part, and the user's taps. */
 export interface PushNotifications extends SiteNotifications {

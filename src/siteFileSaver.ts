@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { SiteFileStore } from './pageRequests';
+import type { SiteFileStore } from './pageRequests/files';
 
 let folders = 0;
 let leftoversRemoved = false;

@@ -3,7 +3,7 @@
 // whole run from outside. The file store is a stand-in: on the phone, expo-file-system decodes
 // and appends each piece in native code, outside the JavaScript heap.
 import { base64Length, pieceBytes } from '../../src/pageMessages';
-import { PageRequests } from '../../src/pageRequests';
+import { PageRequests } from '../../src/pageRequests/router';
 
 const page = '0123456789abcdef0123456789abcdef';
 const origin = 'https://service.example';

@@ -20,8 +20,8 @@ function homeState(browserSignInHosts: string[]) {
   });
 }
 
-const withoutSignInHosts = homeState([]);
-const withSignInHosts = homeState(['accounts.google.com', 'www.facebook.com']);
+/** Sign-in hosts to measure with when the team has set none. */
+export const sampleSignInHosts = ['accounts.google.com', 'www.facebook.com'];
 
 const typical = [
   'https://service.example/login',
@@ -85,20 +85,37 @@ function best(state: HomeState, urls: string[], now: () => number, minimum: numb
   return Math.min(...[1, 2, 3, 4, 5].map(() => meanMilliseconds(state, urls, now, minimum)));
 }
 
-/** Rows of name, figure without sign-in hosts, figure with them, and for 64 KB, times plain. */
-export function measureDecisions(now: () => number): string[][] {
+/** What a decision costs in milliseconds, without sign-in hosts and with them. */
+export interface DecisionCost {
+  name: string;
+  without: number;
+  withHosts: number;
+}
+
+/**
+ * The mean cost of a typical link, of the plain 64 KB link (with the hosts), and of each large
+ * link, with and without `signInHosts`.
+ */
+export function measureDecisions(
+  now: () => number,
+  signInHosts: string[],
+): { typical: DecisionCost; plain: number; large: DecisionCost[] } {
+  const withoutSignInHosts = homeState([]);
+  const withSignInHosts = homeState(signInHosts);
   // Warm-up, so that an optimising compiler has run.
   meanMilliseconds(withoutSignInHosts, typical, now, 200);
   meanMilliseconds(withSignInHosts, typical, now, 200);
-  const micro = (state: HomeState) => `${(best(state, typical, now, 300) * 1000).toFixed(2)} µs`;
-  const rows = [['typical URLs', micro(withoutSignInHosts), micro(withSignInHosts), '']];
-  const plainTime = best(withSignInHosts, [plain], now, 100);
-  rows.push(['plain 64 KB', '', `${plainTime.toFixed(3)} ms`, '1.0×']);
-  for (const [name, url] of large) {
-    const without = best(withoutSignInHosts, [url], now, 100);
-    const withHosts = best(withSignInHosts, [url], now, 100);
-    const times = `${(withHosts / plainTime).toFixed(1)}×`;
-    rows.push([name, `${without.toFixed(3)} ms`, `${withHosts.toFixed(3)} ms`, times]);
-  }
-  return rows;
+  return {
+    typical: {
+      name: 'typical URLs',
+      without: best(withoutSignInHosts, typical, now, 300),
+      withHosts: best(withSignInHosts, typical, now, 300),
+    },
+    plain: best(withSignInHosts, [plain], now, 100),
+    large: large.map(([name, url]) => ({
+      name,
+      without: best(withoutSignInHosts, [url], now, 100),
+      withHosts: best(withSignInHosts, [url], now, 100),
+    })),
+  };
 }

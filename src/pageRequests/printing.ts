@@ -1,0 +1,22 @@
+// Runs in the app: a page to print (src/pageSide/printing.ts) goes to the system's print
+// dialog, one at a time; the page hears when it is up, or that it could not be.
+import type { PageMessageOf } from '../pageMessages';
+import type { PageAnswers, PageChannel } from './answers';
+
+export class Printing {
+  private printing = false;
+
+  constructor(
+    private readonly answers: PageAnswers,
+    /** Opens the print dialog for markup; settles once the dialog is shown or cannot be. */
+    private readonly print: (html: string) => Promise<void>,
+  ) {}
+
+  handle(channel: PageChannel, { page, id, html }: PageMessageOf<'print'>): void {
+    if (this.printing) return this.answers.answer(channel, { page, id }, 'InvalidStateError');
+    this.printing = true;
+    this.answers
+      .answerOutcome(channel, { page, id }, () => this.print(html), 'printed', 'AbortError')
+      .finally(() => (this.printing = false));
+  }
+}

@@ -1,0 +1,93 @@
+// Runs in the app: what the site's pages ask of the app. The router reads each message of the
+// page's side (src/pageSide/) and hands it to the request of its kind beside it.
+import { type NotificationChange, readPageMessage, type ShareContent } from '../pageMessages';
+import { type PageChannel, PageAnswers } from './answers';
+import { copyForPage } from './copying';
+import { SaveQueue, type SiteFileStore } from './files';
+import { NotificationRequests, type SiteNotifications } from './notifications';
+import { Printing } from './printing';
+import { Shares } from './share';
+
+export interface PageRequestDependencies {
+  siteOrigins: readonly string[];
+  /** Whether the web view is the live one; the requests of any other are ignored. */
+  isLive: (channel: PageChannel) => boolean;
+  files: SiteFileStore;
+  /** Opens the system's share sheet; settles once it is shown or cannot be. */
+  share: (content: ShareContent) => Promise<void>;
+  /** Puts text on the system's clipboard. */
+  copyText: (text: string) => Promise<void>;
+  /** Opens the system's print dialog for markup; settles once the dialog is shown or cannot be. */
+  print: (html: string) => Promise<void>;
+  /** Opens the system's print dialog for a PDF file (see SaveQueueDependencies). */
+  printFile: (uri: string) => Promise<void>;
+  /** Absent in a build without notifications, whose pages hear `NotSupportedError`. */
+  notifications?: SiteNotifications;
+  reportError: (error: unknown) => void;
+}
+
+/** The site's pages' requests, each kind in its own room; what waits or is pending is theirs. */
+export class PageRequests {
+  private readonly answers: PageAnswers;
+  private readonly saves: SaveQueue;
+  private readonly shares: Shares;
+  private readonly printing: Printing;
+  private readonly notifications: NotificationRequests;
+
+  constructor(private readonly dependencies: PageRequestDependencies) {
+    const { siteOrigins, files, printFile, reportError } = dependencies;
+    this.answers = new PageAnswers(siteOrigins, reportError);
+    this.saves = new SaveQueue({
+      answers: this.answers,
+      files,
+      printFile,
+      shareShowing: () => this.shares.sheetShowing,
+      reportError,
+    });
+    this.shares = new Shares(this.answers, dependencies.share, this.saves);
+    this.printing = new Printing(this.answers, dependencies.print);
+    this.notifications = new NotificationRequests(
+      this.answers,
+      dependencies.notifications,
+      reportError,
+    );
+  }
+
+  /** Tells the page on the live web view what changed in the app's notifications. */
+  tellNotificationChange = (channel: PageChannel | undefined, change: NotificationChange): void => {
+    if (channel && this.dependencies.isLive(channel)) {
+      this.answers.tellNotificationChange(channel, change);
+    }
+  };
+
+  handleMessage = (channel: PageChannel, data: unknown, origin: unknown): void => {
+    if (!this.dependencies.isLive(channel)) return;
+    const message = readPageMessage(data, origin, this.dependencies.siteOrigins);
+    if (!message) return;
+    // The page script runs in the top frame only: a new page means the last one is gone.
+    this.saves.dropArrivingFrom(channel, (page) => page !== message.page);
+    switch (message.type) {
+      case 'share':
+        return this.shares.handle(channel, message);
+      case 'saveStart':
+        return this.saves.start(channel, message);
+      case 'savePiece':
+        return this.saves.receivePiece(message);
+      case 'saveAbort':
+        return this.saves.abort(message);
+      case 'copyText':
+        return copyForPage(this.answers, this.dependencies.copyText, channel, message);
+      case 'print':
+        return this.printing.handle(channel, message);
+      case 'notificationPermission':
+        return this.notifications.permission(channel, message);
+      case 'notificationToken':
+        return this.notifications.token(channel, message);
+    }
+  };
+
+  /** The web view is gone (its renderer died); what it was still sending is cut off. */
+  handleWebViewGone = (channel: PageChannel): void => {
+    this.saves.dropArrivingFrom(channel, () => true);
+  };
+}

@@ -1,0 +1,76 @@
+// Runs in the web engine, in the top frame of the site's pages: the page's end of the channel
+// to the app. Each request carries a random token of its page, and the app answers through
+// `window.__pageBridge.answer` with that token, so that no other page can settle it.
+import type {
+  NotificationChange,
+  PageAnswer,
+  PageBridge,
+  PageMessage,
+  RequestId,
+} from '../pageMessages';
+
+declare global {
+  interface Window {
+    /** The web view library's channel to the app, in every frame. */
+    ReactNativeWebView?: { postMessage(message: string): void };
+    __pageBridge?: PageBridge;
+  }
+}
+
+/** A message as a request makes it, before its page's token and number are added. */
+export type Unsent<Message> = Message extends unknown ? Omit<Message, keyof RequestId> : never;
+
+/** Hears each answer of the app to one request, until the request is forgotten. */
+type AnswerListener = (outcome: PageAnswer, value?: string) => void;
+
+let pageToken: string | undefined;
+let nextId = 1;
+const listeners = new Map<number, AnswerListener>();
+let notificationsListener: (change: NotificationChange) => void = () => {};
+
+/** This page's token; made at its first request, so a page that asks nothing pays nothing. */
+function page(): string {
+  if (pageToken === undefined) {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    pageToken = Array.from(bytes, (byte) => (byte + 256).toString(16).slice(1)).join('');
+  }
+  return pageToken;
+}
+
+/** Whether the app's channel is in this frame. */
+export const appIsThere = (): boolean => Boolean(window.ReactNativeWebView);
+
+/** Sends one message of a request that is already running (a file's next piece). */
+export function send(id: number, message: Unsent<PageMessage>): void {
+  window.ReactNativeWebView!.postMessage(JSON.stringify({ ...message, page: page(), id }));
+}
+
+/** Sends a request; `onAnswer` hears each answer of the app until the request is forgotten. */
+export function request(message: Unsent<PageMessage>, onAnswer: AnswerListener): number {
+  const id = nextId++;
+  listeners.set(id, onAnswer);
+  send(id, message);
+  return id;
+}
+
+export function forget(id: number): void {
+  listeners.delete(id);
+}
+
+/** Hears what the app says of the notifications (the notifications module, when built with them). */
+export function onNotificationsChanged(listener: (change: NotificationChange) => void): void {
+  notificationsListener = listener;
+}
+
+/** Puts the bridge on the page: the sign that the page's side runs here, and the app's door. */
+export function installBridge(): void {
+  Object.defineProperty(window, '__pageBridge', {
+    value: Object.freeze({
+      answer: (token, id, outcome, value) => {
+        const listener = token === pageToken ? listeners.get(id) : undefined;
+        if (listener) listener(outcome, value);
+      },
+      notificationsChanged: (change) => notificationsListener(change),
+    } satisfies PageBridge),
+  });
+}
