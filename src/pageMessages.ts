@@ -22,7 +22,7 @@ export const maxCopiedTextLength = 256 * 1024;
 /** The longest markup of a page to print: what fits in one message. */
 export const maxPrintedMarkupLength = maxMessageLength - 2048;
 
-/** The longest name of a print job, in UTF-16 units. */
+/** The longest name of a print job, in UTF-16 units; Android's print manager refuses an empty one. */
 export const maxPrintTitleLength = 256;
 
 /** Which page asked, and its number for the request. */
@@ -159,6 +159,7 @@ export function readPageMessage(
       return typeof fields.html === 'string' &&
         fields.html.length <= maxPrintedMarkupLength &&
         typeof fields.title === 'string' &&
+        fields.title !== '' &&
         fields.title.length <= maxPrintTitleLength
         ? { type: 'print', ...request, html: fields.html, title: fields.title }
         : undefined;

@@ -1107,13 +1107,16 @@ describeInChromium("print() of a frame of the page's own, in Chromium", () => {
     await close();
   });
 
-  it("names the job after the page's title when the frame has none", async () => {
+  it.each([
+    ["the page's title when the frame has none", 'Shop', 'Shop'],
+    ["the page's host when neither has one", '', 'site.example'],
+  ])('names the job after %s', async (_case, pageTitle, job) => {
     const { app, tab, close } = await openPage();
 
     await tab.evaluate(
-      () =>
+      (title) =>
         new Promise<void>((resolve) => {
-          document.title = 'Shop';
+          document.title = title;
           const frame = document.createElement('iframe');
           frame.srcdoc = '<h1>Receipt 7</h1>';
           frame.onload = () => {
@@ -1122,10 +1125,11 @@ describeInChromium("print() of a frame of the page's own, in Chromium", () => {
           };
           document.body.append(frame);
         }),
+      pageTitle,
     );
     await until(() => app.printed.length === 1);
 
-    expect(app.printJobs).toEqual(['Shop']);
+    expect(app.printJobs).toEqual([job === 'site.example' ? `site.example:${port}` : job]);
     await close();
   });
 

@@ -19,12 +19,12 @@ describe('pages the page prints', () => {
     let showDialog = () => {};
     print.mockImplementationOnce(() => new Promise<void>((resolve) => (showDialog = resolve)));
 
-    send({ type: 'print', id: 1, html, title: '' });
-    send({ type: 'print', id: 2, html, title: '' });
+    send({ type: 'print', id: 1, html, title: 'Receipt' });
+    send({ type: 'print', id: 2, html, title: 'Receipt' });
     await settle();
     showDialog();
     await settle();
-    send({ type: 'print', id: 3, html, title: '' });
+    send({ type: 'print', id: 3, html, title: 'Receipt' });
     await settle();
 
     expect(answers()).toEqual([
@@ -38,7 +38,7 @@ describe('pages the page prints', () => {
     const { send, print, answers, reportError } = setUp();
     print.mockRejectedValueOnce(new Error('Cannot find the PrintManager'));
 
-    send({ type: 'print', id: 1, html, title: '' });
+    send({ type: 'print', id: 1, html, title: 'Receipt' });
     await settle();
 
     expect(answers()).toEqual([[1, 'AbortError']]);
@@ -47,11 +47,12 @@ describe('pages the page prints', () => {
 
   it.each([
     ['without a job name', { type: 'print', id: 1, html }],
+    ['with an empty job name, which would end the app', { type: 'print', id: 1, html, title: '' }],
     [
       'with a job name past the limit',
       { type: 'print', id: 1, html, title: 'x'.repeat(maxPrintTitleLength + 1) },
     ],
-    ['with markup that is not text', { type: 'print', id: 1, html: 7, title: '' }],
+    ['with markup that is not text', { type: 'print', id: 1, html: 7, title: 'Receipt' }],
   ])('are ignored %s', async (_case, fields) => {
     const { send, print, answers } = setUp();
 

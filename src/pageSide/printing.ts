@@ -68,8 +68,12 @@ function printWindow(shown: Window): void {
   if (printShowing) return;
   shown.dispatchEvent(new Event('beforeprint'));
   const html = printedMarkup(shown.document);
-  // The print job is named after what is printed, as in Chrome: the frame's title, else the page's.
-  const title = (shown.document.title || document.title).slice(0, maxPrintTitleLength);
+  // The print job is named after what is printed: the frame's title, else the page's, else
+  // its host (Android refuses a job without a name).
+  const title = (shown.document.title || document.title || location.host).slice(
+    0,
+    maxPrintTitleLength,
+  );
   const done = () => {
     printShowing = false;
     shown.dispatchEvent(new Event('afterprint'));
