@@ -157,3 +157,21 @@ describe("react-native-webview's WebAuthn setting for the app's own sites", () =
     expect(major > 1 || (major === 1 && minor >= 12)).toBe(true);
   });
 });
+
+describe("expo-print's print job", () => {
+  const printSource = (file: string) =>
+    readFileSync(
+      path.join(root, 'node_modules/expo-print/android/src/main/java/expo/modules/print', file),
+      'utf8',
+    );
+
+  it('takes its name from the jobName option, for the job and for the document of markup', () => {
+    expect(printSource('PrintOptions.kt')).toContain('@Field var jobName: String? = null');
+    expect(printSource('PrintModule.kt')).toContain(
+      'it.print(options.jobName ?: jobName, document, attributes.build())',
+    );
+    expect(printSource('PrintPDFRenderTask.kt')).toContain(
+      'view.createPrintDocumentAdapter(options.jobName ?: "Document")',
+    );
+  });
+});

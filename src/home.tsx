@@ -236,8 +236,8 @@ function startSession(): HomeSession {
       await Clipboard.setStringAsync(text);
     },
     // expo-print renders the markup in a web view of its own, loaded without a base
-    // address: the markup carries one.
-    print: (html) => Print.printAsync({ html }),
+    // address: the markup carries one. The job name is the patched library's (patches/).
+    print: (html, title) => Print.printAsync({ html, jobName: title }),
     // The print service reads the file for its preview and its job, named after the file.
     printFile: (uri) => Print.printAsync({ uri }),
     notifications,

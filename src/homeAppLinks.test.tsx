@@ -126,10 +126,13 @@ describe('a site that declares App Links', () => {
     ],
     [
       'a page to print, to the print dialog',
-      { type: 'print', html: '<!doctype html><p>invoice</p>' },
+      { type: 'print', html: '<!doctype html><p>invoice</p>', title: 'Invoice 7' },
       'printed',
       () =>
-        expect(Print.printAsync).toHaveBeenCalledWith({ html: '<!doctype html><p>invoice</p>' }),
+        expect(Print.printAsync).toHaveBeenCalledWith({
+          html: '<!doctype html><p>invoice</p>',
+          jobName: 'Invoice 7',
+        }),
     ],
   ])('hands %s and answers the page', async (_case, fields, outcome, handed) => {
     // As ClipboardModule.kt and PrintModule.kt do: each resolves once the system has it.

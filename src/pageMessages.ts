@@ -21,7 +21,10 @@ export const maxShareFieldLength = 64 * 1024;
 export const maxCopiedTextLength = 256 * 1024;
 
 /** The longest markup of a page to print: what fits in one message. */
-export const maxPrintedMarkupLength = maxMessageLength - 1024;
+export const maxPrintedMarkupLength = maxMessageLength - 2048;
+
+/** The longest name of a print job, in UTF-16 units; Android's print manager refuses an empty one. */
+export const maxPrintTitleLength = 256;
 
 /** Which page asked, and its number for the request. */
 export interface RequestId {
@@ -54,8 +57,11 @@ export type PageMessage = RequestId &
     | { type: 'saveAbort' }
     /** Text for the clipboard, from a tap (the page's side checks the activation). */
     | { type: 'copyText'; text: string }
-    /** `window.print()`: what the page shows, as markup with its base address. */
-    | { type: 'print'; html: string }
+    /**
+     * `print()` of the page or of a frame of its origin: what it shows, as markup with its base
+     * address, and the name of the print job.
+     */
+    | { type: 'print'; html: string; title: string }
     /**
      * `Notification.requestPermission()`: `prompt` when the system may ask the user (the page
      * had a tap); otherwise the page hears the permission as it is.
@@ -151,8 +157,12 @@ export function readPageMessage(
     case 'saveAbort':
       return { type: 'saveAbort', ...request };
     case 'print':
-      return typeof fields.html === 'string' && fields.html.length <= maxPrintedMarkupLength
-        ? { type: 'print', ...request, html: fields.html }
+      return typeof fields.html === 'string' &&
+        fields.html.length <= maxPrintedMarkupLength &&
+        typeof fields.title === 'string' &&
+        fields.title !== '' &&
+        fields.title.length <= maxPrintTitleLength
+        ? { type: 'print', ...request, html: fields.html, title: fields.title }
         : undefined;
     case 'copyText':
       return typeof fields.text === 'string' && fields.text.length <= maxCopiedTextLength

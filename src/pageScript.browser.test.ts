@@ -34,6 +34,11 @@ let port: number;
 let certificateDir: string;
 const origin = (host: string) => `https://${host}:${port}`;
 
+// What print libraries put into a frame to print a part of the page.
+const receipt = `<title>Receipt 7</title>
+  <style>.no-print { color: red } @media print { .no-print { display: none } }</style>
+  <h1>Receipt 7</h1><input id="tip"><p class="no-print">Back to the shop</p>`;
+
 const pages: Record<string, { headers?: Record<string, string>; body: string }> = {
   '/': { body: '<p>site</p>' },
   '/sandboxed': {
@@ -41,6 +46,10 @@ const pages: Record<string, { headers?: Record<string, string>; body: string }> 
     body: '<p>x</p>',
   },
   '/framed': { body: '<iframe src="/"></iframe>' },
+  '/receipt': { body: receipt },
+  '/receipt-in-frame': {
+    body: `<title>Shop</title><p>site</p><iframe srcdoc="${receipt.replace(/"/g, '&quot;')}"></iframe>`,
+  },
   '/invoice': {
     body: `<style>.no-print { color: red } @media print { .no-print { display: none } }</style>
       <h1>Invoice 7</h1><img src="logo.png" alt="logo"><p class="no-print">Pay now</p>
@@ -111,6 +120,7 @@ class App {
   readonly shares: ShareContent[] = [];
   readonly copied: string[] = [];
   readonly printed: string[] = [];
+  readonly printJobs: string[] = [];
   readonly printedFiles: SavedFile[] = [];
   readonly files: SavedFile[] = [];
   readonly offered: SavedFile[] = [];
@@ -154,7 +164,10 @@ class App {
       },
       share: async (content) => void this.shares.push(content),
       copyText: async (text) => void this.copied.push(text),
-      print: async (html) => void this.printed.push(html),
+      print: async (html, title) => {
+        this.printed.push(html);
+        this.printJobs.push(title);
+      },
       printFile: async (uri) => {
         const file = this.files.find((candidate) => `file:///${candidate.name}` === uri)!;
         file.mimeType = 'application/pdf';
@@ -199,6 +212,7 @@ async function openPage(
   siteHosts = ['site.example', 'www.site.example'],
   pageOwnScript?: () => void,
   notificationPermission?: NotificationPermission,
+  scriptAfterLoad = false,
 ) {
   const app = new App(siteHosts, notificationPermission !== undefined);
   if (notificationPermission) app.system.permission = notificationPermission;
@@ -214,9 +228,11 @@ async function openPage(
     };
   });
   const script = scriptFor(siteHosts, notificationPermission);
-  await tab.addInitScript(`if (window === window.top) { ${script} }`);
+  if (!scriptAfterLoad) await tab.addInitScript(`if (window === window.top) { ${script} }`);
   if (pageOwnScript) await tab.addInitScript(pageOwnScript);
   await tab.goto(`${origin(host)}${pagePath}`);
+  // The library runs it when the page starts loading, which may be after the page's own scripts.
+  if (scriptAfterLoad) await tab.evaluate(script);
   const close = () => context.close();
   return { app, tab, close };
 }
@@ -932,28 +948,6 @@ describeInChromium('printing from the page, in Chromium', () => {
     await close();
   });
 
-  it("leaves the print() of a frame with the site's own page as it is", async () => {
-    const { app, tab, close } = await openPage();
-
-    await tab.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const frame = document.createElement('iframe');
-          frame.src = '/';
-          frame.onload = () => {
-            (window as any).framePrint = String(frame.contentWindow!.print);
-            resolve();
-          };
-          document.body.append(frame);
-        }),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 300));
-
-    expect(await tab.evaluate(() => (window as any).framePrint)).toContain('[native code]');
-    expect(app.files).toEqual([]);
-    await close();
-  });
-
   it('on another site, leaves print() to the engine', async () => {
     const { app, tab, close } = await openPage('other.example', '/invoice');
 
@@ -961,6 +955,266 @@ describeInChromium('printing from the page, in Chromium', () => {
 
     expect(own).toBe(true);
     expect(app.printed).toEqual([]);
+    await close();
+  });
+
+  it('prints nothing of a page whose markup does not fit in a message once quoted, and prints again', async () => {
+    const { app, tab, close } = await openPage();
+
+    const events = await tab.evaluate(() => {
+      const seen: string[] = [];
+      for (const type of ['beforeprint', 'afterprint']) {
+        window.addEventListener(type, () => seen.push(type));
+      }
+      // Under the limit as it stands, over it once each quote is escaped in the message.
+      const quotes = document.createElement('p');
+      quotes.textContent = '"'.repeat(600 * 1024);
+      document.body.append(quotes);
+      window.print();
+      quotes.remove();
+      window.print();
+      return seen;
+    });
+    await until(() => app.printed.length === 1);
+
+    expect(events).toEqual(['beforeprint', 'afterprint', 'beforeprint']);
+    expect(app.printed[0]).not.toContain('""');
+    await close();
+  });
+});
+
+describeInChromium("print() of a frame of the page's own, in Chromium", () => {
+  /** What the print dialog would show of `html`, in print media. */
+  async function shownInPrint(html: string) {
+    const printed = await browser.newPage();
+    await printed.setContent(html);
+    await printed.emulateMedia({ media: 'print' });
+    const shown = await printed.evaluate(() => ({
+      base: document.baseURI,
+      heading: document.querySelector('h1')?.textContent,
+      tip: (document.getElementById('tip') as HTMLInputElement | null)?.value,
+      backShown:
+        getComputedStyle(document.querySelector('.no-print') ?? document.body).display !== 'none',
+      pageShown: document.body.textContent!.includes('site'),
+    }));
+    await printed.close();
+    return shown;
+  }
+
+  // Each as print libraries reach the frame; the page's own script runs in the page, with
+  // `receipt` the markup above. Each records the print events on the frame's window.
+  it.each([
+    [
+      'a hidden srcdoc frame, through contentWindow once it has loaded',
+      `const frame = document.createElement('iframe');
+       frame.style.display = 'none';
+       frame.srcdoc = receipt;
+       frame.onload = () => {
+         const shown = frame.contentWindow;
+         listen(shown);
+         shown.document.getElementById('tip').value = '5';
+         shown.print();
+         done();
+       };
+       document.body.append(frame);`,
+      'about:srcdoc',
+    ],
+    [
+      'an about:blank frame written through document.write, through contentDocument.defaultView',
+      `const frame = document.createElement('iframe');
+       frame.style.display = 'none';
+       document.body.append(frame);
+       const written = frame.contentDocument;
+       written.open();
+       written.write(receipt);
+       written.close();
+       written.getElementById('tip').value = '5';
+       listen(written.defaultView);
+       written.defaultView.print();
+       done();`,
+      'about:blank',
+    ],
+    [
+      'a frame reached through window.frames',
+      `const frame = document.createElement('iframe');
+       frame.srcdoc = receipt;
+       frame.onload = () => {
+         const shown = window.frames[0];
+         listen(shown);
+         shown.document.getElementById('tip').value = '5';
+         shown.print();
+         done();
+       };
+       document.body.append(frame);`,
+      'about:srcdoc',
+    ],
+    [
+      "a frame with a page of the site's origin",
+      `const frame = document.createElement('iframe');
+       frame.src = '/receipt';
+       frame.onload = () => {
+         const shown = frame.contentWindow;
+         listen(shown);
+         shown.document.getElementById('tip').value = '5';
+         shown.print();
+         done();
+       };
+       document.body.append(frame);`,
+      '/receipt',
+    ],
+  ])('prints %s, and only it', async (_case, code, frameAddress) => {
+    const { app, tab, close } = await openPage();
+
+    const events = await tab.evaluate(
+      (given) =>
+        new Promise<{ frame: string[]; page: string[] }>((resolve) => {
+          document.title = 'Shop';
+          const seen = { frame: [] as string[], page: [] as string[] };
+          for (const type of ['beforeprint', 'afterprint']) {
+            window.addEventListener(type, () => seen.page.push(type));
+          }
+          const listen = (shown: Window) => {
+            for (const type of ['beforeprint', 'afterprint']) {
+              shown.addEventListener(type, () => seen.frame.push(type));
+            }
+          };
+          (window as any).seen = seen;
+          new Function('receipt', 'listen', 'done', given.code)(given.receipt, listen, () =>
+            resolve(seen),
+          );
+        }),
+      { code, receipt },
+    );
+    await until(() => app.printed.length === 1);
+
+    expect(await shownInPrint(app.printed[0])).toEqual({
+      // A frame's document has its own address, or the page's base for srcdoc and about:blank.
+      base:
+        frameAddress === '/receipt'
+          ? `${origin('site.example')}/receipt`
+          : `${origin('site.example')}/`,
+      heading: 'Receipt 7',
+      tip: '5',
+      backShown: false,
+      pageShown: false,
+    });
+    expect(app.printJobs).toEqual(['Receipt 7']);
+    expect(await tab.evaluate(() => (window as any).seen)).toEqual({
+      frame: ['beforeprint', 'afterprint'],
+      page: [],
+    });
+    expect(events.frame).toEqual(['beforeprint']);
+    await close();
+  });
+
+  it.each([
+    ["the page's title when the frame has none", 'Shop', 'Shop'],
+    ["the page's host when neither has one", '', 'site.example'],
+  ])('names the job after %s', async (_case, pageTitle, job) => {
+    const { app, tab, close } = await openPage();
+
+    await tab.evaluate(
+      (title) =>
+        new Promise<void>((resolve) => {
+          document.title = title;
+          const frame = document.createElement('iframe');
+          frame.srcdoc = '<h1>Receipt 7</h1>';
+          frame.onload = () => {
+            frame.contentWindow!.print();
+            resolve();
+          };
+          document.body.append(frame);
+        }),
+      pageTitle,
+    );
+    await until(() => app.printed.length === 1);
+
+    expect(app.printJobs).toEqual([job === 'site.example' ? `site.example:${port}` : job]);
+    await close();
+  });
+
+  it('prints a frame that was there before the page script ran', async () => {
+    const { app, tab, close } = await openPage(
+      'site.example',
+      '/receipt-in-frame',
+      undefined,
+      undefined,
+      undefined,
+      true,
+    );
+
+    await tab.evaluate(() => window.frames[0].print());
+    await until(() => app.printed.length === 1);
+
+    expect((await shownInPrint(app.printed[0])).heading).toBe('Receipt 7');
+    await close();
+  });
+
+  it('prints what Print.js 1.6.0 from npm puts in its frame', async () => {
+    const { app, tab, close } = await openPage();
+    await tab.evaluate((markup) => {
+      document.title = 'Shop';
+      document.body.insertAdjacentHTML('beforeend', `<div id="part">${markup}</div>`);
+    }, '<h1>Receipt 7</h1><input id="tip">');
+    await tab.addScriptTag({ path: require.resolve('print-js/dist/print.js') });
+
+    await tab.evaluate(() =>
+      (window as any).printJS({ printable: 'part', type: 'html', documentTitle: 'Receipt 7' }),
+    );
+    await until(() => app.printed.length === 1);
+
+    expect((await shownInPrint(app.printed[0])).heading).toBe('Receipt 7');
+    expect(app.printJobs).toEqual(['Receipt 7']);
+    await close();
+  });
+
+  it('leaves a frame of another origin its own print(), and prints nothing', async () => {
+    const { app, tab, close } = await openPage();
+
+    const reached = await tab.evaluate(
+      (address) =>
+        new Promise<string>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = address;
+          frame.onload = () => {
+            try {
+              frame.contentWindow!.print();
+              resolve('printed');
+            } catch (error) {
+              resolve((error as Error).name);
+            }
+          };
+          document.body.append(frame);
+        }),
+      `${origin('other.example')}/receipt`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    expect(reached).toBe('SecurityError');
+    expect(app.printed).toEqual([]);
+    await close();
+  });
+
+  it('opens one print dialog at a time, for the page and its frames alike', async () => {
+    const { app, tab, close } = await openPage();
+
+    await tab.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.srcdoc = '<h1>Receipt 7</h1>';
+          frame.onload = () => {
+            window.print();
+            frame.contentWindow!.print();
+            resolve();
+          };
+          document.body.append(frame);
+        }),
+    );
+    await until(() => app.printed.length === 1);
+
+    expect(app.printed).toHaveLength(1);
+    expect((await shownInPrint(app.printed[0])).heading).toBeUndefined();
     await close();
   });
 });

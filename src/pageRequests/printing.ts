@@ -8,15 +8,18 @@ export class Printing {
 
   constructor(
     private readonly answers: PageAnswers,
-    /** Opens the print dialog for markup; settles once the dialog is shown or cannot be. */
-    private readonly print: (html: string) => Promise<void>,
+    /**
+     * Opens the print dialog for markup, its job named `title`; settles once the dialog is shown
+     * or cannot be.
+     */
+    private readonly print: (html: string, title: string) => Promise<void>,
   ) {}
 
-  handle(channel: PageChannel, { page, id, html }: PageMessageOf<'print'>): void {
+  handle(channel: PageChannel, { page, id, html, title }: PageMessageOf<'print'>): void {
     if (this.printing) return this.answers.answer(channel, { page, id }, 'InvalidStateError');
     this.printing = true;
     this.answers
-      .answerOutcome(channel, { page, id }, () => this.print(html), 'printed', 'AbortError')
+      .answerOutcome(channel, { page, id }, () => this.print(html, title), 'printed', 'AbortError')
       .finally(() => (this.printing = false));
   }
 }

@@ -17,8 +17,8 @@ export interface PageRequestDependencies {
   share: (content: ShareContent) => Promise<void>;
   /** Puts text on the system's clipboard. */
   copyText: (text: string) => Promise<void>;
-  /** Opens the system's print dialog for markup; settles once the dialog is shown or cannot be. */
-  print: (html: string) => Promise<void>;
+  /** Opens the system's print dialog for markup, its job named `title` (see Printing). */
+  print: (html: string, title: string) => Promise<void>;
   /** Opens the system's print dialog for a PDF file (see SaveQueueDependencies). */
   printFile: (uri: string) => Promise<void>;
   /** Absent in a build without notifications, whose pages hear `NotSupportedError`. */

@@ -57,7 +57,7 @@ export function setUp({ withNotifications = true } = {}) {
   const copyText = jest.fn(async (_text: string) => {});
   // As PrintModule.kt's print does for html: it resolves once the print dialog is up, and
   // hears nothing of what the user does there.
-  const print = jest.fn(async (_html: string) => {});
+  const print = jest.fn(async (_html: string, _title: string) => {});
   // As PrintModule.kt's print does for a file: it resolves as soon as the dialog has been
   // started, and the print service reads the file later, while the dialog is open.
   const printFile = jest.fn(async (_uri: string) => {});
