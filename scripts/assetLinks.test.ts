@@ -82,6 +82,7 @@ describe('npm run app-links', () => {
         encoding: 'utf8',
         env: {
           ...process.env,
+          EXPO_NO_DOTENV: '1',
           ANDROID_PACKAGE: 'com.shop.app',
           APP_LINK_HOSTS: 'shop.example',
           ...settings,

@@ -1,4 +1,4 @@
-import { parseEnv } from '@expo/env';
+import { isEnabled, parseEnv } from '@expo/env';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -15,9 +15,8 @@ export function teamEnvironment(envFile = path.join(root, '.env')): {
   /** The names that `.env` sets. */
   names: string[];
 } {
-  const fromEnvFile = existsSync(envFile)
-    ? parseEnv(readFileSync(envFile, 'utf8'), process.env)
-    : {};
+  const fromEnvFile =
+    isEnabled() && existsSync(envFile) ? parseEnv(readFileSync(envFile, 'utf8'), process.env) : {};
   return { values: { ...fromEnvFile, ...process.env }, names: Object.keys(fromEnvFile) };
 }
 

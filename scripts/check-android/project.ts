@@ -6,6 +6,7 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -16,6 +17,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { settingNames } from '../../app.config';
+import { shortcutPictureName } from '../init/project';
 import { root } from '../paths';
 
 /** The check's own settings, so that what it reads is known whatever the team has set. */
@@ -42,15 +44,25 @@ export function run(
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }
 
-/** A copy of the project without the team's `.env`, which only `prebuildAsTheTeam` reads. */
+/** The team's own files, which only the runs `asTheTeam` see: `.env` and the shortcut pictures. */
+const teamFiles = () => [
+  '.env',
+  ...readdirSync(path.join(root, 'assets'))
+    .filter((name) => shortcutPictureName.test(name))
+    .map((name) => path.join('assets', name)),
+];
+
+/** A copy of the project without the team's own files. */
 export function copyProject(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'webapp-android-'));
   const skipped = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', '.git']);
+  const teams = teamFiles();
   cpSync(root, dir, {
     recursive: true,
     filter: (source) => {
-      const first = path.relative(root, source).split(path.sep)[0];
-      return !skipped.has(first) && !first.startsWith('.env');
+      const file = path.relative(root, source);
+      const first = file.split(path.sep)[0];
+      return !skipped.has(first) && !first.startsWith('.env') && !teams.includes(file);
     },
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -67,15 +79,14 @@ const withoutBuildSettings = () => {
 export const prebuild = (dir: string, env: Record<string, string>) =>
   run('npm', ['run', '--silent', 'prebuild:android'], dir, env, withoutBuildSettings());
 
-/** Runs `work` in the copy with the team's `.env` beside it, as their own commands would. */
+/** Runs `work` in the copy with the team's own files in it, as their own commands would. */
 export function asTheTeam<T>(dir: string, work: () => T): T {
-  const envFile = path.join(root, '.env');
-  const copied = path.join(dir, '.env');
-  if (existsSync(envFile)) copyFileSync(envFile, copied);
+  const files = teamFiles().filter((file) => existsSync(path.join(root, file)));
+  for (const file of files) copyFileSync(path.join(root, file), path.join(dir, file));
   try {
     return work();
   } finally {
-    rmSync(copied, { force: true });
+    for (const file of files) rmSync(path.join(dir, file), { force: true });
   }
 }
 

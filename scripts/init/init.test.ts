@@ -279,7 +279,9 @@ describe('a minimal manifest', () => {
       LOGIN_PAGE_URL: `${site.origin}/login`,
     });
     expect(run.stdout).toMatch(/^note {2}the manifest has no theme_color or background_color/m);
-    expect(readFileSync(path.join(dir, 'assets/brand.json'), 'utf8')).toBe(brand);
+    expect(JSON.parse(readFileSync(path.join(dir, 'assets/brand.json'), 'utf8'))).toEqual(
+      JSON.parse(brand),
+    );
     // Its pictures are what generate:images draws for the colour: only .env is the team's now.
     const again = await init(dir, `${site.origin}/minimal/`);
     expect(again.stderr).toMatch(/^npm run init would replace your own \.env \(/);
