@@ -47,7 +47,7 @@ describe("react-native-webview's message listener (RNCWebView.java)", () => {
   });
 });
 
-/** The Java interface that React Native's codegen makes of the library's spec at build time. */
+/** The Java interface that React Native's codegen makes of the library's native component file at build time. */
 function generatedManagerInterface(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'webview-codegen-'));
   try {
