@@ -7,8 +7,8 @@ import { essenceOf } from '../siteFileName';
 import { forget, request, send } from './bridge';
 import { onFirstElement, pageUsesElements } from './firstUse';
 
-const nativeFetch = window.fetch;
-const NativeURL = URL;
+// The engine's own, taken as the page's side starts on a site's page.
+let nativeFetch: typeof fetch;
 
 function readBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -126,6 +126,8 @@ function clickDetached<T>(anchor: unknown, dispatch: () => T): T {
 }
 
 export function installFiles(): void {
+  nativeFetch = window.fetch;
+  const NativeURL = URL;
   const nativeCreateObjectURL = URL.createObjectURL;
   const nativeRevokeObjectURL = URL.revokeObjectURL;
   URL.createObjectURL = function (object: Blob | MediaSource) {

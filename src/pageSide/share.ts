@@ -5,7 +5,8 @@ import { maxShareFieldLength, type ShareContent } from '../pageMessages';
 import { appIsThere, forget, request } from './bridge';
 import { onFirstNavigator } from './firstUse';
 
-const NativeURL = URL;
+// The engine's own, taken as the page's side starts on a site's page.
+let NativeURL: typeof URL;
 
 let shareShowing = false;
 // A share consumes the activation of the tap that asked for it; the next trusted input event
@@ -136,6 +137,7 @@ const operations = {
 };
 
 export function installShare(): void {
+  NativeURL = URL;
   onFirstNavigator((navigatorPrototype) => {
     if ('share' in navigatorPrototype) return;
     (['share', 'canShare'] as const).forEach((name) => {
