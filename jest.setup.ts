@@ -14,6 +14,12 @@ jest.mock('./src/buildSettings', () => ({
   notificationsEnabled: false,
 }));
 
+// What metro.config.js leaves out of the bundle of a build with those settings: an empty module
+// here too, as Metro's exports nothing, so that a test that reaches one of them fails.
+jest.mock('expo-notifications', () => ({}));
+jest.mock('expo-web-browser', () => ({}));
+jest.mock('color', () => ({}));
+
 // The engine's cookie store, as the native module offers it in a development build.
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,

@@ -1,15 +1,21 @@
-// Each build's bundle holds only what it uses: without notifications (no GOOGLE_SERVICES_FILE,
-// as app.config.ts decides it), the app never loads expo-notifications, so its JavaScript
-// resolves to an empty module and stays out.
+// Each build's bundle holds only what it uses, as app.config.ts decides it: without
+// notifications (no GOOGLE_SERVICES_FILE) the app never loads expo-notifications, and without
+// sign-in hosts (no BROWSER_SIGN_IN_HOSTS) it never opens a browser tab, expo-web-browser's one
+// use. `color` goes from every build: React Navigation reads it only for a header, its buttons
+// and badges, and the app's stack shows no header. Each resolves to an empty module and stays out.
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
-const withNotifications = exp.extra?.notifications === true;
+const { notifications, browserSignInHosts } = exp.extra ?? {};
+const leftOut = [
+  ...(notifications === true ? [] : ['expo-notifications']),
+  ...(browserSignInHosts?.length > 0 ? [] : ['expo-web-browser']),
+  'color',
+];
 const unused = (moduleName) =>
-  !withNotifications &&
-  (moduleName === 'expo-notifications' || moduleName.startsWith('expo-notifications/'));
+  leftOut.some((name) => moduleName === name || moduleName.startsWith(`${name}/`));
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) =>

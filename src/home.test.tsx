@@ -177,13 +177,13 @@ describe('system back request', () => {
   });
 });
 
+function requestNavigation(url: string): boolean {
+  return webView().props.onShouldStartLoadWithRequest({ url, navigationType: 'click' });
+}
+
 describe('links to the external host', () => {
   const canOpenURL = jest.mocked(Linking.canOpenURL);
   const openURL = jest.mocked(Linking.openURL);
-
-  function requestNavigation(url: string): boolean {
-    return webView().props.onShouldStartLoadWithRequest({ url, navigationType: 'click' });
-  }
 
   it('are kept out of the web view and opened by the system', async () => {
     canOpenURL.mockResolvedValue(true);
@@ -218,6 +218,26 @@ describe('links to the external host', () => {
       await act(async () => {});
 
       expect(handler).toHaveBeenCalledWith(failure, false);
+    } finally {
+      ErrorUtils.setGlobalHandler(previous);
+    }
+  });
+});
+
+describe('sign-in pages, in a build without sign-in hosts', () => {
+  it('load in the web view, so the browser tab that the bundle leaves out is never asked', async () => {
+    const handler = jest.fn();
+    const previous = ErrorUtils.getGlobalHandler();
+    ErrorUtils.setGlobalHandler(handler);
+    try {
+      render(<Home />);
+
+      expect(requestNavigation('https://accounts.google.com/o/oauth2/v2/auth?client_id=1')).toBe(
+        true,
+      );
+      await act(async () => {});
+
+      expect(handler).not.toHaveBeenCalled();
     } finally {
       ErrorUtils.setGlobalHandler(previous);
     }

@@ -84,6 +84,7 @@ export function MyApp() {
         initialState={frameState}
         onStateChange={keepFrameState}
       >
+        {/* No header: metro.config.js leaves out `color`, which only a header reads. */}
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Splash" component={Splash} />
           {/* Loaded on first use, so that a build without the web view still shows the splash. */}
