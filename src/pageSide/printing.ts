@@ -137,7 +137,8 @@ export function installPrinting(): void {
     },
     true,
   );
-  document.querySelectorAll('iframe').forEach(preparePrint);
+  // Frames already in the page, which a page without any (most) need not look for.
+  if (window.length > 0) document.querySelectorAll('iframe').forEach(preparePrint);
   onFirstElement(prepareFramesAsReached);
 }
 
