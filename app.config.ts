@@ -514,7 +514,8 @@ export const maxShareFileFields = 8;
 export const maxAcceptedTypes = 32;
 // A MIME type as RFC 6838 section 4.2 names one, "type/subtype" or "type/*", in lower case:
 // Android matches an intent's type against its filters case-sensitively.
-const mimeTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/([a-z0-9][a-z0-9!#$&^_.+-]{0,126}|\*)$/;
+export const mimeTypePattern =
+  /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/([a-z0-9][a-z0-9!#$&^_.+-]{0,126}|\*)$/;
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
