@@ -352,13 +352,10 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   }
 
   const siteOrigins = [
-    new URL(loginPageUrl).origin,
-    ...appLinkHosts.map((host) => `https://${host}`),
+    ...new Set([new URL(loginPageUrl).origin, ...appLinkHosts.map((host) => `https://${host}`)]),
   ];
-  const shortcuts = readShortcuts(readSetting(env, 'APP_SHORTCUTS'), [...new Set(siteOrigins)]);
-  const shareTarget = readShareTarget(readSetting(env, 'SHARE_TARGET'), loginPageUrl, [
-    ...new Set(siteOrigins),
-  ]);
+  const shortcuts = readShortcuts(readSetting(env, 'APP_SHORTCUTS'), siteOrigins);
+  const shareTarget = readShareTarget(readSetting(env, 'SHARE_TARGET'), loginPageUrl, siteOrigins);
 
   return {
     loginPageUrl,
@@ -510,8 +507,8 @@ const shareParams = [...shareTextFields, 'files'];
 // name, and the types of the share sheet's filters.
 const shareActionLimit = 2000;
 const shareFieldNameLimit = 100;
-export const maxShareFileFields = 8;
-export const maxAcceptedTypes = 32;
+const maxShareFileFields = 8;
+const maxAcceptedTypes = 32;
 // A MIME type as RFC 6838 section 4.2 names one, "type/subtype" or "type/*", in lower case:
 // Android matches an intent's type against its filters case-sensitively.
 export const mimeTypePattern =
