@@ -18,7 +18,7 @@ export const shareIntoSchemeString = 'share_into_scheme';
  * The MIME types that the share sheet offers the app for, by action: a single share of text
  * (title, text and url all arrive as one text/plain intent) or of a file, and several files.
  */
-export function shareIntentTypes(shareTarget: ShareTarget): Record<string, string[]> {
+function shareIntentTypes(shareTarget: ShareTarget): Record<string, string[]> {
   const { params } = shareTarget;
   const fileTypes = [...new Set((params.files ?? []).flatMap((files) => files.accept))];
   const takesText = [params.title, params.text, params.url].some((name) => name !== undefined);
