@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import packageJson from './package.json';
+import type { ShareTarget, ShareTargetFiles, ShareTargetParams } from './src/shareTarget';
 import themeColors from './src/themeColors.json';
 
 /** What the app is built with; set through the environment or an Expo `.env` file. */
@@ -32,6 +33,8 @@ export interface BuildSettings {
   googleServicesFile: string | undefined;
   /** The launcher's shortcuts to pages of the site (a long press on the app's icon), in order. */
   shortcuts: LauncherShortcut[];
+  /** Where shares from other apps go, as the site's web app manifest says; absent for none. */
+  shareTarget: ShareTarget | undefined;
 }
 
 /** A launcher shortcut: its label and the page of the site it opens in the app. */
@@ -100,6 +103,8 @@ const expected = {
     'the path of the Firebase project\'s google-services.json from the project folder, such as "google-services.json", with an Android app for ANDROID_PACKAGE',
   APP_SHORTCUTS:
     'a JSON array of up to four {"name": …, "url": …} objects, in single quotes in .env, such as \'[{"name":"Orders","url":"https://shop.example.com/orders"}]\': each name a distinct label of up to 25 characters, each url a distinct https page of the login page\'s host or an APP_LINK_HOSTS host, written as a browser writes it',
+  SHARE_TARGET:
+    'a JSON object in the shape of the web app manifest\'s share_target, in single quotes in .env, such as \'{"action":"/share","params":{"title":"title","text":"text","url":"url"}}\': an "action" that is an https page of the login page\'s host or an APP_LINK_HOSTS host (relative to LOGIN_PAGE_URL), "method" GET or POST (GET when left out), "enctype" application/x-www-form-urlencoded or multipart/form-data (the first when left out), and "params" naming distinct form fields for one or more of "title", "text", "url" and "files" (a list of {"name": …, "accept": [MIME types]}, with POST and multipart/form-data only)',
   // Read by `npm run app-links` alone, which checks it (scripts/assetLinks.ts).
   APP_SIGNING_SHA256: 'SHA-256 certificate fingerprints separated by commas',
 };
@@ -347,10 +352,10 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   }
 
   const siteOrigins = [
-    new URL(loginPageUrl).origin,
-    ...appLinkHosts.map((host) => `https://${host}`),
+    ...new Set([new URL(loginPageUrl).origin, ...appLinkHosts.map((host) => `https://${host}`)]),
   ];
-  const shortcuts = readShortcuts(readSetting(env, 'APP_SHORTCUTS'), [...new Set(siteOrigins)]);
+  const shortcuts = readShortcuts(readSetting(env, 'APP_SHORTCUTS'), siteOrigins);
+  const shareTarget = readShareTarget(readSetting(env, 'SHARE_TARGET'), loginPageUrl, siteOrigins);
 
   return {
     loginPageUrl,
@@ -367,6 +372,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     webPasskeys: webPasskeys === 'on',
     googleServicesFile,
     shortcuts,
+    shareTarget,
   };
 }
 
@@ -486,6 +492,169 @@ function readShortcuts(list: string | undefined, origins: string[]): LauncherSho
   });
 }
 
+// The web app manifest's share target (https://w3c.github.io/web-share-target/level-2/): its
+// members, the values that method and enctype take (ASCII case-insensitive there) and the form
+// fields a share fills.
+const shareTargetMembers = ['action', 'method', 'enctype', 'params'];
+const shareMethods: ShareTarget['method'][] = ['GET', 'POST'];
+const shareEnctypes: ShareTarget['enctype'][] = [
+  'application/x-www-form-urlencoded',
+  'multipart/form-data',
+];
+const shareTextFields = ['title', 'text', 'url'] as const;
+const shareParams = [...shareTextFields, 'files'];
+// Bounds that no real site reaches: a URL that every browser and server takes, a form field's
+// name, and the types of the share sheet's filters.
+const shareActionLimit = 2000;
+const shareFieldNameLimit = 100;
+const maxShareFileFields = 8;
+const maxAcceptedTypes = 32;
+// A MIME type as RFC 6838 section 4.2 names one, "type/subtype" or "type/*", in lower case:
+// Android matches an intent's type against its filters case-sensitively.
+export const mimeTypePattern =
+  /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/([a-z0-9][a-z0-9!#$&^_.+-]{0,126}|\*)$/;
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** What keeps `name` from being a form field's name, or undefined. */
+function fieldNameProblem(name: unknown): string | undefined {
+  if (typeof name !== 'string' || name === '') return 'is not a text';
+  if (/[\u0000-\u001f\u007f]/.test(name)) return 'holds a control character';
+  if (name.length > shareFieldNameLimit) {
+    return `is ${name.length} characters long, more than ${shareFieldNameLimit}`;
+  }
+  return undefined;
+}
+
+/** What keeps `accept` from being the MIME types of a files field, or undefined. */
+function acceptProblem(accept: unknown): string | undefined {
+  if (!Array.isArray(accept) || accept.length === 0) return 'is not a list of MIME types';
+  if (accept.length > maxAcceptedTypes) {
+    return `has ${accept.length} types, more than ${maxAcceptedTypes}`;
+  }
+  for (const [index, type] of accept.entries()) {
+    if (typeof type === 'string' && /^\.[^/]+$/.test(type)) {
+      return `holds the file extension ${JSON.stringify(type)}, and Android's share sheet matches MIME types (npm run init converts a manifest's extensions to them)`;
+    }
+    if (typeof type !== 'string' || !mimeTypePattern.test(type)) {
+      return `holds ${JSON.stringify(type)}, which is no lower-case "type/subtype" or "type/*" MIME type`;
+    }
+    if (accept.indexOf(type) !== index) return `holds ${JSON.stringify(type)} twice`;
+  }
+  return undefined;
+}
+
+function readShareFiles(value: unknown, refuse: (reason: string) => Error): ShareTargetFiles[] {
+  if (!Array.isArray(value) || value.length === 0) {
+    throw refuse('"files" in "params" is not a list of {"name": …, "accept": […]} objects');
+  }
+  if (value.length > maxShareFileFields) {
+    throw refuse(`"files" has ${value.length} fields, more than ${maxShareFileFields}`);
+  }
+  return value.map((entry: unknown, index) => {
+    const which = `files field ${index + 1}`;
+    if (!isPlainObject(entry) || Object.keys(entry).sort().join() !== 'accept,name') {
+      throw refuse(`${which} is not an object of a "name" and an "accept"`);
+    }
+    const nameProblem = fieldNameProblem(entry.name);
+    if (nameProblem) throw refuse(`the name of ${which} ${nameProblem}`);
+    const typesProblem = acceptProblem(entry.accept);
+    if (typesProblem) throw refuse(`the accept of ${which} ${typesProblem}`);
+    return { name: entry.name as string, accept: entry.accept as string[] };
+  });
+}
+
+/** SHARE_TARGET's share target, its action resolved against the login page. */
+function readShareTarget(
+  value: string | undefined,
+  loginPageUrl: string,
+  origins: string[],
+): ShareTarget | undefined {
+  if (value === undefined) return undefined;
+  const refuse = (reason: string) => invalidSetting('SHARE_TARGET', value, reason);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch (error) {
+    throw refuse(`it is not JSON: ${(error as Error).message.replace(/\.$/, '')}`);
+  }
+  if (!isPlainObject(parsed)) throw refuse('it is not a JSON object');
+  const unknownMember = Object.keys(parsed).find((key) => !shareTargetMembers.includes(key));
+  if (unknownMember !== undefined) {
+    throw refuse(`${JSON.stringify(unknownMember)} is none of ${shareTargetMembers.join(', ')}`);
+  }
+
+  const { action, method = 'GET', enctype = 'application/x-www-form-urlencoded', params } = parsed;
+  if (typeof action !== 'string' || action === '') throw refuse('it has no "action" text');
+  if (action.length > shareActionLimit) {
+    throw refuse(`its action is ${action.length} characters long, more than ${shareActionLimit}`);
+  }
+  let actionUrl: URL;
+  try {
+    actionUrl = new URL(action, loginPageUrl);
+  } catch {
+    throw refuse(`its action ${JSON.stringify(action)} is no URL`);
+  }
+  if (actionUrl.protocol !== 'https:') throw refuse(`its action ${actionUrl.href} is not https`);
+  if (actionUrl.username !== '' || actionUrl.password !== '') {
+    throw refuse('its action holds a user name or password');
+  }
+  if (!origins.includes(actionUrl.origin)) {
+    throw refuse(
+      `its action ${actionUrl.href} is not on the site's origins, ${origins.join(', ')}`,
+    );
+  }
+
+  const shareMethod = typeof method === 'string' ? method.toUpperCase() : method;
+  if (!shareMethods.includes(shareMethod as ShareTarget['method'])) {
+    throw refuse(`its method ${JSON.stringify(method)} is neither GET nor POST`);
+  }
+  const shareEnctype = typeof enctype === 'string' ? enctype.toLowerCase() : enctype;
+  if (!shareEnctypes.includes(shareEnctype as ShareTarget['enctype'])) {
+    throw refuse(`its enctype ${JSON.stringify(enctype)} is none of ${shareEnctypes.join(', ')}`);
+  }
+  if (shareMethod === 'GET' && shareEnctype !== 'application/x-www-form-urlencoded') {
+    throw refuse('a GET share is sent in the address, as application/x-www-form-urlencoded only');
+  }
+
+  if (!isPlainObject(params)) throw refuse('it has no "params" object');
+  const unknownParam = Object.keys(params).find((key) => !shareParams.includes(key));
+  if (unknownParam !== undefined) {
+    throw refuse(
+      `${JSON.stringify(unknownParam)} in "params" is none of ${shareParams.join(', ')}`,
+    );
+  }
+  const fields: ShareTargetParams = {};
+  for (const part of shareTextFields) {
+    if (params[part] === undefined) continue;
+    const problem = fieldNameProblem(params[part]);
+    if (problem) throw refuse(`the field name for ${part} ${problem}`);
+    fields[part] = params[part] as string;
+  }
+  if (params.files !== undefined) {
+    // The Web Share Target's rule: files go only in a multipart POST.
+    if (shareMethod !== 'POST' || shareEnctype !== 'multipart/form-data') {
+      throw refuse('it takes files, which are sent only by POST as multipart/form-data');
+    }
+    fields.files = readShareFiles(params.files, refuse);
+  }
+  const names = [
+    ...shareTextFields.flatMap((part) => fields[part] ?? []),
+    ...(fields.files ?? []).map((files) => files.name),
+  ];
+  if (names.length === 0) throw refuse('its params name no field for title, text, url or files');
+  const twice = names.find((name, index) => names.indexOf(name) !== index);
+  if (twice !== undefined) throw refuse(`the field name ${JSON.stringify(twice)} is there twice`);
+
+  return {
+    action: actionUrl.href,
+    method: shareMethod as ShareTarget['method'],
+    enctype: shareEnctype as ShareTarget['enctype'],
+    params: fields,
+  };
+}
+
 function isWebMediaCapture(value: string): value is WebMediaCapture {
   return (webMediaCaptureValues as readonly string[]).includes(value);
 }
@@ -586,6 +755,10 @@ export function expoConfig(
       './plugins/withBackKeepsTask.ts',
       './plugins/withHandledIntentsDropped.ts',
       './plugins/withMainActivityExport.ts',
+      // After the export plugin, whose manifest change then runs later and sees the filters.
+      ...(settings.shareTarget
+        ? [['./plugins/withShareTarget.ts', settings.shareTarget] as [string, unknown]]
+        : []),
       settings.googleServicesFile
         ? [
             'expo-notifications',
@@ -603,6 +776,7 @@ export function expoConfig(
       webPasskeys: settings.webPasskeys,
       notifications: settings.googleServicesFile !== undefined,
       shortcutUrls: settings.shortcuts.map((shortcut) => shortcut.url),
+      ...(settings.shareTarget ? { shareTarget: settings.shareTarget } : {}),
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },
   };

@@ -30,6 +30,7 @@ describe("names in the team's .env that are misspelt settings", () => {
   it.each([
     ['WEB_GEOLOCATON', 'WEB_GEOLOCATION'],
     ['APP_SHORTCUT', 'APP_SHORTCUTS'],
+    ['SHARE_TARGETS', 'SHARE_TARGET'],
     ['web_media_captur', 'WEB_MEDIA_CAPTURE'],
     ['LOGIN_PAGE_URI', 'LOGIN_PAGE_URL'],
     ['WEB_GEOLOCAITON', 'WEB_GEOLOCATION'],

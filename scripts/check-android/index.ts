@@ -22,6 +22,7 @@ import {
   checkTeamSettings,
   checkWebFeatureSettings,
 } from './settings';
+import { checkWithoutShareTarget, checkWithShareTarget } from './shareTarget';
 import { checkWithoutShortcuts, checkWithShortcuts } from './shortcuts';
 
 function reportAndExit(): void {
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
       await checkPlainMainActivity(android);
       await checkWithoutNotifications(android);
       await checkWithoutShortcuts(android);
+      await checkWithoutShareTarget(android);
       await checkResources(android, checkSettings);
       printPrerequisites(android);
       await checkRegenerated(dir);
@@ -65,6 +67,7 @@ async function main(): Promise<void> {
       await checkWithNotifications(dir);
       await checkLinkedMainActivity(dir);
       await checkWithShortcuts(dir);
+      await checkWithShareTarget(dir);
     }
     checkBadSettings(dir);
     await checkTeamSettings(dir);

@@ -19,6 +19,7 @@ import {
   run,
 } from './project';
 import { check, info } from './report';
+import { readShareFilters } from './shareTarget';
 import { readShortcuts } from './shortcuts';
 import { capturePermissions, readWebFeatures } from './webFeatures';
 
@@ -48,6 +49,7 @@ export function checkBadSettings(dir: string): void {
     ['EXTERNAL_LINK_HOST', 'check.example'],
     ['GOOGLE_SERVICES_FILE', 'firebase/google-services.json'],
     ['APP_SHORTCUTS', '[{"name":"Orders","url":"https://other.example/orders"}]'],
+    ['SHARE_TARGET', '{"action":"/share","params":{"files":[{"name":"f","accept":[".jpg"]}]}}'],
   ]) {
     stopsWithOneLine(
       `prebuild stops on a bad ${name} with one line that names it`,
@@ -163,6 +165,7 @@ export async function checkTeamSettings(dir: string): Promise<void> {
   const extra = publicConfig?.extra;
   const features = await readWebFeatures(android);
   const shortcuts = (await readShortcuts(android)).shortcuts;
+  const shareFilters = await readShareFilters(android);
   const list = (items: string[]) => (items.length > 0 ? items.join(', ') : 'none');
   info(
     `your settings: APP_NAME "${name}", ANDROID_PACKAGE "${androidPackage}", APP_SLUG "${publicConfig?.slug}", LOGIN_PAGE_URL ${extra?.loginPageUrl}, EXTERNAL_LINK_HOST ${extra?.externalLinkHost}`,
@@ -179,6 +182,10 @@ export async function checkTeamSettings(dir: string): Promise<void> {
   info(`  passkeys (WebAuthn in the web view): ${extra?.webPasskeys ? 'on' : 'off'}`);
   info(
     `  launcher shortcuts: ${list(shortcuts.map(({ labelText, data }) => `"${XML.unescapeAndroidString(labelText ?? '')}" ${data}`))}`,
+  );
+  const sharedTypes = shareFilters.send.flatMap(({ types }) => types.map(String));
+  info(
+    `  share target: ${extra?.shareTarget ? `${extra.shareTarget.method} ${extra.shareTarget.action}, offered in share sheets for ${list(sharedTypes)}` : 'none'}`,
   );
   check(
     'every one of your settings reaches the generated project',
@@ -198,7 +205,9 @@ export async function checkTeamSettings(dir: string): Promise<void> {
       extra?.webPasskeys === expected.webPasskeys &&
       firebaseFileCopied === (expected.googleServicesFile !== undefined) &&
       JSON.stringify(shortcuts.map(({ data }) => data)) ===
-        JSON.stringify(expected.shortcuts.map(({ url }) => url)),
+        JSON.stringify(expected.shortcuts.map(({ url }) => url)) &&
+      JSON.stringify(extra?.shareTarget) === JSON.stringify(expected.shareTarget) &&
+      sharedTypes.length > 0 === (expected.shareTarget !== undefined),
     `expected ${JSON.stringify(expected)}`,
   );
 }

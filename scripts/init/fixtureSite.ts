@@ -102,6 +102,23 @@ async function routes(origin: string): Promise<Record<string, Route>> {
         },
         { short_name: 'Account', url: '/account' },
       ],
+      // Relative to the manifest's address; files given as the standard allows, one field as an
+      // object and one type as a text, with extensions and types in any case.
+      share_target: {
+        action: '../share?via=app',
+        method: 'POST',
+        enctype: 'multipart/form-data',
+        params: {
+          title: 'name',
+          text: 'description',
+          url: 'link',
+          files: [
+            { name: 'photos', accept: ['image/*', '.HEIC', 'Video/MP4', '.jpg'] },
+            { name: 'receipt', accept: '.pdf' },
+            { name: 'notes', accept: ['.notatype', 'plain text'] },
+          ],
+        },
+      },
     }),
     '/site/icons/any-192.png': await png(iconColors.anyPng, 192),
     '/site/icons/any-512.jpg': {
@@ -126,12 +143,17 @@ async function routes(origin: string): Promise<Record<string, Route>> {
     '/site/icons/deals.png': await png(iconColors.dealsPng, 192),
 
     '/minimal/': { type: 'text/html', body: page('<link rel="manifest" href="manifest.json">') },
-    '/minimal/manifest.json': json({ short_name: 'Mini' }),
+    // A share target of files by GET, which the build refuses.
+    '/minimal/manifest.json': json({
+      short_name: 'Mini',
+      share_target: { action: '/share', params: { files: [{ name: 'f', accept: 'image/*' }] } },
+    }),
 
     '/small/manifest.json': json({
       name: 'Small',
       background_color: '#0b6e4f',
       icons: [{ src: 'icon.png', sizes: '192x192' }],
+      share_target: { action: 'https://share.example/in', params: { url: 'u' } },
     }),
     '/small/icon.png': await png(iconColors.anyPng, 192),
 

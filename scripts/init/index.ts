@@ -4,7 +4,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readBrandColor, readBuildSettings } from '../../app.config';
+import { BuildSettingError, readBrandColor, readBuildSettings } from '../../app.config';
 import { root } from '../paths';
 import { runScript } from '../runScript';
 import { themeColorsFile } from '../themeColors';
@@ -14,7 +14,7 @@ import {
   envFileText,
   envValue,
   shortcutPictureName,
-  shortcutsValue,
+  jsonSettingValue,
   teamFiles,
   writeProject,
 } from './project';
@@ -92,7 +92,19 @@ runScript(async () => {
   }
   if (content.shortcuts.length > 0) {
     const value = JSON.stringify(content.shortcuts.map(({ name, url }) => ({ name, url })));
-    settings.push({ name: 'APP_SHORTCUTS', value, written: shortcutsValue(value) });
+    settings.push({ name: 'APP_SHORTCUTS', value, written: jsonSettingValue(value) });
+  }
+  if (content.shareTarget) {
+    const value = JSON.stringify(content.shareTarget);
+    try {
+      readBuildSettings({ LOGIN_PAGE_URL: loginPageUrl, SHARE_TARGET: value });
+      settings.push({ name: 'SHARE_TARGET', value, written: jsonSettingValue(value) });
+    } catch (error) {
+      if (!(error instanceof BuildSettingError)) throw error;
+      content.notes.push(
+        `share_target is left out, since the build would refuse it: ${error.message}`,
+      );
+    }
   }
   // So that init never writes what the build would refuse.
   readBuildSettings(Object.fromEntries(settings.map(({ name, value }) => [name, value])));

@@ -21,6 +21,7 @@ import { parseEnv as nodeParseEnv } from 'node:util';
 
 import { parseEnv as expoParseEnv } from '@expo/env';
 
+import { readBuildSettings } from '../../app.config';
 import { decodePng, type Picture } from '../brandArt';
 import { root } from '../paths';
 import { themeColorsFile } from '../themeColors';
@@ -142,6 +143,7 @@ describe('a manifest with every member', () => {
       LOGIN_PAGE_URL: `${site.origin}/login`,
       APP_LINK_HOSTS: '127.0.0.1',
       APP_SHORTCUTS: expect.any(String),
+      SHARE_TARGET: expect.any(String),
     };
     const byExpo = expoParseEnv(text);
     expect(byExpo).toEqual(expected);
@@ -154,6 +156,23 @@ describe('a manifest with every member', () => {
       { name: 'Search', url: `${site.origin}/site/search` },
       { name: "Deals: it's $5", url: `${site.origin}/deals?tag=%27$5%27` },
     ]);
+    const shareTarget = {
+      action: `${site.origin}/share?via=app`,
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: {
+        title: 'name',
+        text: 'description',
+        url: 'link',
+        files: [
+          { name: 'photos', accept: ['image/*', 'image/heic', 'video/mp4', 'image/jpeg'] },
+          { name: 'receipt', accept: ['application/pdf'] },
+        ],
+      },
+    };
+    expect(text).toContain(`\nSHARE_TARGET='${JSON.stringify(shareTarget)}'\n`);
+    // The project's own settings check passes on what init wrote.
+    expect(readBuildSettings(byExpo).shareTarget).toEqual(shareTarget);
   });
 
   it('says what it leaves out, and why', () => {
@@ -165,6 +184,9 @@ describe('a manifest with every member', () => {
       `note  shortcut 3 "Help" is left out: https://help.example.com/ is not an https page of ${site.origin}`,
       `note  shortcut 4 "Deals over http" is left out: ${site.origin.replace('https', 'http')}/deals is not an https page of ${site.origin}`,
       'note  shortcut 7 "Account" is left out: only 4 shortcuts fit',
+      'note  share_target files field 3 "notes" leaves out the accept entry ".notatype": it is no MIME type or file extension known to mime-types',
+      'note  share_target files field 3 "notes" leaves out the accept entry "plain text": it is no MIME type',
+      'note  share_target files field 3 "notes" is left out: it accepts no MIME type',
     ]);
   });
 
@@ -279,6 +301,9 @@ describe('a minimal manifest', () => {
       LOGIN_PAGE_URL: `${site.origin}/login`,
     });
     expect(run.stdout).toMatch(/^note {2}the manifest has no theme_color or background_color/m);
+    expect(run.stdout).toMatch(
+      /^note {2}share_target is left out, since the build would refuse it: SHARE_TARGET is "[^\n]+ \(it takes files, which are sent only by POST as multipart\/form-data\)\.$/m,
+    );
     expect(JSON.parse(readFileSync(path.join(dir, 'assets/brand.json'), 'utf8'))).toEqual(
       JSON.parse(brand),
     );
@@ -295,6 +320,7 @@ describe('a manifest with one small icon and a background colour', () => {
     expect(run.status).toBe(0);
     const icon = `${site.origin}/small/icon.png`;
     expect(run.stdout.split('\n').filter((line) => /^(note|wrote)/.test(line))).toEqual([
+      `note  share_target is left out: its action https://share.example/in is not an https page of ${site.origin}, and the app sends shares to the site's own pages only`,
       ...(
         [
           ['icon.png', 1024],
@@ -412,7 +438,7 @@ describe('what stops it', () => {
 
   it('with --force, it replaces them, keeps the lines of .env it does not set, and removes old shortcut pictures', async () => {
     const dir = projectCopy({
-      '.env': `${teamEnv}APP_NAME=Old name\nAPP_LINK_HOSTS=old.example\n`,
+      '.env': `${teamEnv}APP_NAME=Old name\nAPP_LINK_HOSTS=old.example\nSHARE_TARGET='{"action":"/old"}'\n`,
       'assets/icon.png': ownIcon,
       'assets/shortcut-9.png': ownIcon,
     });
@@ -423,6 +449,7 @@ describe('what stops it', () => {
       APP_NAME: 'Corner Shop #1',
       LOGIN_PAGE_URL: `${site.origin}/login`,
       APP_SHORTCUTS: expect.any(String),
+      SHARE_TARGET: expect.stringContaining(`"action":"${site.origin}/share?via=app"`),
       ANDROID_PACKAGE: 'com.shop.app',
     });
     expect(picture(dir, 'icon.png').width).toBe(1024);

@@ -6,7 +6,7 @@ import { parseEnv as nodeParseEnv } from 'node:util';
 import { parseEnv as expoParseEnv } from '@expo/env';
 
 import { opaqueColor, readManifest } from './manifest';
-import { envValue, shortcutsValue } from './project';
+import { envValue, jsonSettingValue } from './project';
 
 const manifestUrl = 'https://shop.example/app/manifest.json';
 const siteOrigin = 'https://shop.example';
@@ -148,6 +148,95 @@ describe('the shortcuts', () => {
   });
 });
 
+describe('the share target', () => {
+  const photos = { name: 'photos', accept: ['image/*'] };
+  it.each<[string, unknown, Record<string, unknown> | undefined]>([
+    ['none without the member', undefined, undefined],
+    [
+      'its action resolved against the manifest, method and enctype as given, other members dropped',
+      {
+        action: 'share?via=app',
+        method: 'post',
+        enctype: 'multipart/form-data',
+        scope: '/',
+        params: { title: 't', text: 'x', url: 'u', body: 'b', files: [photos] },
+      },
+      {
+        action: 'https://shop.example/app/share?via=app',
+        method: 'post',
+        enctype: 'multipart/form-data',
+        params: { title: 't', text: 'x', url: 'u', files: [photos] },
+      },
+    ],
+    [
+      'file extensions as MIME types, types in lower case, each once, one field as an object',
+      {
+        action: '/share',
+        params: { files: { name: 'f', accept: ['.JPG', '.jpeg', 'Image/PNG'] } },
+      },
+      {
+        action: 'https://shop.example/share',
+        params: { files: [{ name: 'f', accept: ['image/jpeg', 'image/png'] }] },
+      },
+    ],
+    [
+      'one accepted type as a text',
+      { action: '/share', params: { files: [{ name: 'f', accept: '.pdf' }] } },
+      {
+        action: 'https://shop.example/share',
+        params: { files: [{ name: 'f', accept: ['application/pdf'] }] },
+      },
+    ],
+  ])('%s', (_, share_target, expected) => {
+    expect(read({ share_target }).shareTarget).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'on another host',
+      'https://inbox.shop.example/share',
+      "share_target is left out: its action https://inbox.shop.example/share is not an https page of https://shop.example, and the app sends shares to the site's own pages only",
+    ],
+    [
+      'over http',
+      'http://shop.example/share',
+      "share_target is left out: its action http://shop.example/share is not an https page of https://shop.example, and the app sends shares to the site's own pages only",
+    ],
+    ['missing', undefined, 'share_target is left out: its action undefined is no address'],
+  ])('is left out, saying why, with an action %s', (_, action, note) => {
+    const content = read({ share_target: { action, params: { text: 'text' } } });
+    expect([content.shareTarget, content.notes]).toEqual([undefined, [note]]);
+  });
+
+  it('leaves out what is no MIME type, and a files field that accepts none, each said', () => {
+    const content = read({
+      share_target: {
+        action: '/share',
+        method: 'POST',
+        enctype: 'multipart/form-data',
+        params: {
+          text: 'text',
+          files: [
+            { name: 'photos', accept: ['image/*', 'jpg', 42, '.notatype'] },
+            { name: 'notes', accept: ['text'] },
+          ],
+        },
+      },
+    });
+    expect(content.shareTarget?.params).toEqual({
+      text: 'text',
+      files: [{ name: 'photos', accept: ['image/*'] }],
+    });
+    expect(content.notes).toEqual([
+      'share_target files field 1 "photos" leaves out the accept entry "jpg": it is no MIME type',
+      'share_target files field 1 "photos" leaves out the accept entry 42: it is no MIME type',
+      'share_target files field 1 "photos" leaves out the accept entry ".notatype": it is no MIME type or file extension known to mime-types',
+      'share_target files field 2 "notes" leaves out the accept entry "text": it is no MIME type',
+      'share_target files field 2 "notes" is left out: it accepts no MIME type',
+    ]);
+  });
+});
+
 describe('the values written into .env', () => {
   it.each(['Corner Shop #1', "Bob's shop", 'Say "hi"', `"Quotes" it's`, 'Shop & Co'])(
     'APP_NAME %j reads back as itself, by Expo and by Node',
@@ -167,7 +256,7 @@ describe('the values written into .env', () => {
       { name: `It's "$5" #1 \\ ok`, url: "https://shop.example/deals?tag='$HOME'" },
       { name: 'Orders', url: 'https://shop.example/orders' },
     ];
-    const text = `APP_SHORTCUTS=${shortcutsValue(JSON.stringify(shortcuts))}\n`;
+    const text = `APP_SHORTCUTS=${jsonSettingValue(JSON.stringify(shortcuts))}\n`;
     expect(text).toMatch(/^APP_SHORTCUTS='\[\{"name":/);
     expect(JSON.parse(String(expoParseEnv(text).APP_SHORTCUTS))).toEqual(shortcuts);
     expect(JSON.parse(String(nodeParseEnv(text).APP_SHORTCUTS))).toEqual(shortcuts);

@@ -1,7 +1,11 @@
 // What a site's web app manifest gives the project: the app's name, the brand colour, the icons
-// to draw the pictures from and the launcher shortcuts. The member names and their rules are
-// the W3C Web Application Manifest's (https://www.w3.org/TR/appmanifest/).
+// to draw the pictures from, the launcher shortcuts and the share target. The member names and
+// their rules are the W3C Web Application Manifest's (https://www.w3.org/TR/appmanifest/) and
+// the Web Share Target's (https://w3c.github.io/web-share-target/level-2/).
 import { formatHex, parse, toGamut } from 'culori';
+import { lookup } from 'mime-types';
+
+import { mimeTypePattern } from '../../app.config';
 
 export interface ManifestIcon {
   url: string;
@@ -26,6 +30,11 @@ export interface ManifestContent {
   anyIcon: ManifestIcon | undefined;
   /** At most four, in the manifest's order. */
   shortcuts: Shortcut[];
+  /**
+   * The `share_target` as SHARE_TARGET takes it (its action resolved, its accept entries MIME
+   * types), when its action is a page of the site; the build settings judge the rest.
+   */
+  shareTarget: Record<string, unknown> | undefined;
   /** One line for each thing of the manifest that the project does not take, and why. */
   notes: string[];
 }
@@ -166,6 +175,75 @@ function shortcutsOf(
 }
 
 /**
+ * A files field's accept entries as MIME types: a file extension (".jpg") as the type it names,
+ * which the share sheet matches, and each type once; what is neither is left out with a note.
+ */
+function acceptedTypes(accept: unknown, label: string, notes: string[]): string[] {
+  const types: string[] = [];
+  for (const entry of Array.isArray(accept) ? accept : [accept]) {
+    const value = typeof entry === 'string' ? entry.trim().toLowerCase() : entry;
+    const type = typeof value === 'string' && value.startsWith('.') ? lookup(value) : value;
+    if (typeof type !== 'string' || !mimeTypePattern.test(type)) {
+      notes.push(
+        `${label} leaves out the accept entry ${JSON.stringify(entry)}: it is no MIME type${typeof value === 'string' && value.startsWith('.') ? ' or file extension known to mime-types' : ''}`,
+      );
+    } else if (!types.includes(type)) {
+      types.push(type);
+    }
+  }
+  return types;
+}
+
+function shareFilesOf(value: unknown, notes: string[]) {
+  // A manifest may give one files field as an object, and one accepted type as a text.
+  return (Array.isArray(value) ? value : [value]).flatMap((entry: unknown, index) => {
+    const files = (entry ?? {}) as Record<string, unknown>;
+    const label = `share_target files field ${index + 1}${typeof files.name === 'string' ? ` "${files.name}"` : ''}`;
+    const accept = acceptedTypes(files.accept, label, notes);
+    if (accept.length === 0) {
+      notes.push(`${label} is left out: it accepts no MIME type`);
+      return [];
+    }
+    return [{ name: files.name, accept }];
+  });
+}
+
+function shareTargetOf(
+  value: unknown,
+  manifestUrl: string,
+  siteOrigin: string,
+  notes: string[],
+): Record<string, unknown> | undefined {
+  if (value === undefined) return undefined;
+  const target = (value ?? {}) as Record<string, unknown>;
+  const action = resolve(target.action, manifestUrl);
+  const problem = !action
+    ? `its action ${JSON.stringify(target.action)} is no address`
+    : action.origin !== siteOrigin
+      ? `its action ${action.href} is not an https page of ${siteOrigin}, and the app sends shares to the site's own pages only`
+      : undefined;
+  if (problem) {
+    notes.push(`share_target is left out: ${problem}`);
+    return undefined;
+  }
+  const params = (target.params ?? {}) as Record<string, unknown>;
+  const fields: Record<string, unknown> = {};
+  for (const part of ['title', 'text', 'url']) {
+    if (params[part] !== undefined) fields[part] = params[part];
+  }
+  if (params.files !== undefined) {
+    const files = shareFilesOf(params.files, notes);
+    if (files.length > 0) fields.files = files;
+  }
+  return {
+    action: action!.href,
+    ...(target.method !== undefined ? { method: target.method } : {}),
+    ...(target.enctype !== undefined ? { enctype: target.enctype } : {}),
+    params: fields,
+  };
+}
+
+/**
  * What the manifest at `manifestUrl` gives, for the site at `siteOrigin` (the https origin of
  * the page that links it, or of the manifest itself).
  */
@@ -186,6 +264,7 @@ export function readManifest(
     maskableIcon: largest(icons, 'maskable'),
     anyIcon: largest(icons, 'any'),
     shortcuts: shortcutsOf(manifest.shortcuts, manifestUrl, siteOrigin, notes),
+    shareTarget: shareTargetOf(manifest.share_target, manifestUrl, siteOrigin, notes),
     notes,
   };
 }

@@ -49,7 +49,13 @@ function samePixels(file: Buffer, drawn: Buffer): boolean {
 }
 
 /** The settings that `npm run init` writes; any other line of an old `.env` stays. */
-export const initSettings = ['APP_NAME', 'LOGIN_PAGE_URL', 'APP_LINK_HOSTS', 'APP_SHORTCUTS'];
+export const initSettings = [
+  'APP_NAME',
+  'LOGIN_PAGE_URL',
+  'APP_LINK_HOSTS',
+  'APP_SHORTCUTS',
+  'SHARE_TARGET',
+];
 
 /**
  * A value as `.env` must hold it for Expo's reader (which replaces `$NAME` unless written `\$`)
@@ -68,10 +74,10 @@ export function envValue(value: string): string {
 }
 
 /**
- * APP_SHORTCUTS's JSON as `.env` holds it: in single quotes, with each quote or dollar sign
+ * A JSON setting (APP_SHORTCUTS, SHARE_TARGET) as `.env` holds it: in single quotes, with each quote or dollar sign
  * inside written as its JSON escape, which both readers leave to JSON.parse.
  */
-export const shortcutsValue = (json: string) =>
+export const jsonSettingValue = (json: string) =>
   `'${json.replace(/['$]/g, (mark) => `\\u00${mark.charCodeAt(0).toString(16)}`)}'`;
 
 /** The new `.env`: init's lines first, then what the old one held besides. */
