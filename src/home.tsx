@@ -28,16 +28,28 @@ import {
   externalLinkHost,
   loginPageUrl,
   notificationsEnabled,
+  shareLink,
+  shareTarget,
   shortcutUrls,
   webGeolocation,
   webPasskeys,
 } from './buildSettings';
-import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
+import {
+  HomeState,
+  type ShareIntake,
+  type ShareLoad,
+  type UrlLauncher,
+  type WebViewController,
+  type WebViewSource,
+} from './homeState';
+import { clearIncomingShare, readIncomingShare, sharedFileSource } from './incomingShare';
 import type { ShareContent } from './pageMessages';
 import { PageRequests } from './pageRequests/router';
 import { pageScript } from './pageScript';
 import { type PushNotifications, pushNotifications } from './pushNotifications';
 import { reportError } from './reportError';
+import { planShare } from './sharePlan';
+import type { ShareTarget } from './shareTarget';
 import { siteFileStore } from './siteFileSaver';
 import { siteOrigins } from './siteOrigins';
 import { SplashImageView } from './splashImageView';
@@ -105,6 +117,31 @@ class WebViewHandle implements WebViewController {
   }
 }
 
+/**
+ * Takes the share that came, once: expo-sharing forgets it (and its files) as soon as it is
+ * planned, or, for a form with files, once the form has them. A refusal is reported and loads
+ * nothing. A share still being fed to a page is dropped for it.
+ */
+async function takeShare(
+  target: ShareTarget,
+  requests: PageRequests,
+): Promise<ShareLoad | undefined> {
+  requests.cancelShareForm();
+  let share;
+  try {
+    share = await readIncomingShare();
+  } catch (error) {
+    clearIncomingShare();
+    throw error;
+  }
+  if (!share) return undefined;
+  const plan = planShare(target, share);
+  if (plan.kind !== 'form' || plan.form.files.length === 0) clearIncomingShare();
+  if (plan.kind !== 'refused') return plan;
+  reportError(new Error(plan.reason));
+  return undefined;
+}
+
 // Android reports reachability from the network's validation, without a request of its own.
 const isUsable = (connection: NetInfoState) =>
   connection.isConnected === true && connection.isInternetReachable !== false;
@@ -118,7 +155,7 @@ function SiteWebView({
 }: {
   state: HomeState;
   requests: PageRequests;
-  source: { uri: string };
+  source: WebViewSource;
   script: string;
 }) {
   const [handle] = useState(() => new WebViewHandle());
@@ -145,9 +182,13 @@ function SiteWebView({
     [state, handle],
   );
   // onLoad, not onLoadEnd: the library calls onLoadEnd a second time for a failed load.
+  // The page that held a share's receiver is gone before the next page gets one.
   const handleLoad = useCallback(
-    (event: WebViewNavigationEvent) => state.handlePageFinished(handle, event.nativeEvent.url),
-    [state, handle],
+    (event: WebViewNavigationEvent) => {
+      requests.handlePageFinished(handle);
+      state.handlePageFinished(handle, event.nativeEvent.url);
+    },
+    [state, requests, handle],
   );
   const handleError = useCallback(
     (event: WebViewErrorEvent) => {
@@ -215,6 +256,15 @@ let session: HomeSession | undefined = undefined;
 
 function startSession(): HomeSession {
   const notifications = notificationsEnabled ? pushNotifications(reportError) : undefined;
+  const shares: ShareIntake | undefined =
+    shareTarget && shareLink
+      ? {
+          link: shareLink,
+          take: () => takeShare(shareTarget!, requests),
+          deliverForm: (controller, form, pageUrl) =>
+            requests.deliverShareForm(controller, form, pageUrl),
+        }
+      : undefined;
   const state = new HomeState({
     loginPageUrl,
     externalLinkHost,
@@ -226,8 +276,9 @@ function startSession(): HomeSession {
     shortcutUrls,
     browserSignInHosts,
     launchNotificationUrl: notifications?.takeLaunchTap(),
+    shares,
   });
-  const requests = new PageRequests({
+  const requests: PageRequests = new PageRequests({
     siteOrigins: origins,
     isLive: (handle) => handle === state.webViewController,
     files: siteFileStore,
@@ -241,6 +292,7 @@ function startSession(): HomeSession {
     // The print service reads the file for its preview and its job, named after the file.
     printFile: (uri) => Print.printAsync({ uri }),
     notifications,
+    sharedFiles: shares && sharedFileSource,
     reportError,
   });
   if (state.phase === 'waitingForLaunchLink') {

@@ -1,0 +1,53 @@
+import { File } from 'expo-file-system';
+import { readAsStringAsync } from 'expo-file-system/legacy';
+import * as Sharing from 'expo-sharing';
+
+import type { SharedFileSource } from './pageRequests/shareReceiver';
+import type { IncomingShare } from './sharePlan';
+
+/**
+ * The share that reached the app, as expo-sharing reads it from the intent
+ * (SimpleShareIntentDataParser.kt, ResolvingShareIntentDataParser.kt): a SEND of `text/plain`
+ * gives its EXTRA_TEXT alone (`url` when it is a web address), any other SEND or SEND_MULTIPLE
+ * the files of EXTRA_STREAM, which resolving copies into the app's cache. Undefined when no
+ * share waits, as after `clearSharedPayloads`.
+ */
+export async function readIncomingShare(): Promise<IncomingShare | undefined> {
+  const payloads = Sharing.getSharedPayloads();
+  if (payloads.length === 0) return undefined;
+  // Resolving a shared address would fetch it (`resolveUrlContext`), which the site does itself.
+  if (payloads.every(({ shareType }) => shareType === 'url')) {
+    return { text: payloads[0].value, files: [] };
+  }
+  const resolved = await Sharing.getResolvedSharedPayloadsAsync();
+  const share: { text?: string; files: IncomingShare['files'][number][] } = { files: [] };
+  for (const payload of resolved) {
+    if (payload.contentUri === null) {
+      share.text = payload.value;
+      continue;
+    }
+    const name = payload.originalName ?? 'shared';
+    // The copy's own size, what the site receives; none when the copy failed (FileSystemFile.kt).
+    const size: number | null | undefined = new File(payload.contentUri).size;
+    if (typeof size !== 'number') {
+      throw new Error(`The shared file ${JSON.stringify(name)} could not be copied into the app.`);
+    }
+    share.files.push({
+      uri: payload.contentUri,
+      name,
+      mimeType: payload.contentMimeType ?? payload.mimeType ?? '',
+      size,
+    });
+  }
+  return share;
+}
+
+/** Lets go of the share: expo-sharing forgets its intent and deletes its copies of the files. */
+export const clearIncomingShare = () => Sharing.clearSharedPayloads();
+
+/** The shared files' copies, read a piece at a time and encoded natively. */
+export const sharedFileSource: SharedFileSource = {
+  readPiece: (uri, position, length) =>
+    readAsStringAsync(uri, { encoding: 'base64', position, length }),
+  release: clearIncomingShare,
+};
