@@ -74,6 +74,8 @@ const sharedText = (text: string, subject?: string): Intent => ({
 const mockPhone = {
   activityIntent: launcherIcon,
   shared: undefined as Intent | undefined,
+  /** Settles once the files' copies are made: a test may hold it. */
+  copying: undefined as Promise<void> | undefined,
   /** The cache's copies of shared files, by their file:// URI. */
   copies: new Map<string, Buffer>(),
   urlListeners: new Set<(event: { url: string }) => void>(),
@@ -106,6 +108,7 @@ jest.mock('expo-sharing', () => ({
     }));
   }),
   getResolvedSharedPayloadsAsync: jest.fn(async () => {
+    await mockPhone.copying;
     const intent = mockPhone.shared;
     if (!intent?.type) return [];
     if (intent.action === 'android.intent.action.SEND' && intent.type === 'text/plain') {
@@ -167,6 +170,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   webViewLifecycle.created = 0;
   mockPhone.shared = undefined;
+  mockPhone.copying = undefined;
   mockPhone.copies.clear();
   mockPhone.urlListeners.clear();
   jest.mocked(Linking.getInitialURL).mockImplementation(async () => {
@@ -207,9 +211,9 @@ const receivers = (): string[] =>
     .map(([injected]: [string]) => injected)
     .filter((injected: string) => injected.includes('"token":'));
 
-/** What the last receiver in the page sends back: the bytes it holds, under its token. */
-function receiverSays(bytes: number) {
-  const token = /"token":"([0-9a-f]{32})"/.exec(receivers().at(-1)!)![1];
+/** What a receiver in the page (the last one injected) sends back: the bytes it holds. */
+function receiverSays(bytes: number, receiver = -1) {
+  const token = /"token":"([0-9a-f]{32})"/.exec(receivers().at(receiver)!)![1];
   const data = JSON.stringify({ type: 'shareReceived', page: token, id: 1, bytes });
   act(() => webView().props.onMessage({ nativeEvent: { data, url: site } }));
 }
@@ -412,7 +416,7 @@ describe('a share that reaches the running app', () => {
     expect(webViewCommands.reload).not.toHaveBeenCalled();
   });
 
-  it('a later share replaces one whose files are still being fed', async () => {
+  it('a later share replaces one whose files are still being fed, from the moment it comes', async () => {
     await startWith(multipartTarget, {
       action: SEND,
       type: 'image/png',
@@ -421,17 +425,22 @@ describe('a share that reaches the running app', () => {
     finishPage(`${site}/login`);
     receiverSays(0);
     await settle();
+    let copied = () => {};
+    mockPhone.copying = new Promise((resolve) => (copied = resolve));
 
     await shareWhileRunning({
       action: SEND,
       type: 'image/png',
       streams: [{ name: 'b.png', type: 'image/png', bytes: Buffer.from('b') }],
     });
-    receiverSays(pieceBytes);
+    receiverSays(pieceBytes, 0);
+    await settle();
+    expect(piecesSent()).toHaveLength(1);
+    copied();
     await settle();
 
-    expect(piecesSent()).toHaveLength(1);
-    expect(receivers().at(-1)).toContain('"name":"b.png"');
+    expect(receivers()).toHaveLength(2);
+    expect(receivers()[1]).toContain('"name":"b.png"');
     expect(reportError).not.toHaveBeenCalled();
   });
 });
