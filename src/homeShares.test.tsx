@@ -67,8 +67,8 @@ const sharedText = (text: string, subject?: string): Intent => ({
  * SharingReactActivityLifecycleListener.kt stores a SEND or SEND_MULTIPLE intent that creates
  * the activity in SharingSingleton and turns the activity's intent into a VIEW of its link;
  * for one that reaches the running activity (`onNewIntent`), it stores it and emits the link.
- * SimpleShareIntentDataParser.kt reads EXTRA_TEXT of a `text/plain` SEND alone (EXTRA_SUBJECT
- * never), ResolvingShareIntentDataParser.kt copies each stream into the cache and fetches a
+ * SimpleShareIntentDataParser.kt reads EXTRA_TEXT of a `text/plain` SEND alone, the patched
+ * SharingModule.kt's `getSharedSubject` its EXTRA_SUBJECT, ResolvingShareIntentDataParser.kt copies each stream into the cache and fetches a
  * shared web address, and `clearSharedPayloads` forgets the intent and deletes the copies.
  */
 const mockPhone = {
@@ -93,6 +93,7 @@ const mockPhone = {
 const mockWebUrl = /^https?:\/\/\S+$/;
 
 jest.mock('expo-sharing', () => ({
+  getSharedSubject: jest.fn(() => mockPhone.shared?.subject ?? null),
   getSharedPayloads: jest.fn(() => {
     const intent = mockPhone.shared;
     if (!intent?.type) return [];
@@ -238,10 +239,10 @@ describe('a share from another app that starts the app', () => {
       { uri: `${site}/share?text=Fish+%26+chips` },
     ],
     [
-      "GET: a shared address in text, unresolved (expo-sharing's resolving would fetch it)",
+      "GET: a shared page's title and address, unresolved (expo-sharing's resolving would fetch it)",
       getTarget,
       sharedText('https://news.example/a', 'A headline'),
-      { uri: `${site}/share?text=https%3A%2F%2Fnews.example%2Fa` },
+      { uri: `${site}/share?title=A+headline&text=https%3A%2F%2Fnews.example%2Fa` },
     ],
     [
       'POST urlencoded: the action, posted with the body',

@@ -8,19 +8,24 @@ import type { IncomingShare } from './sharePlan';
 /**
  * The share that reached the app, as expo-sharing reads it from the intent
  * (SimpleShareIntentDataParser.kt, ResolvingShareIntentDataParser.kt): a SEND of `text/plain`
- * gives its EXTRA_TEXT alone (`url` when it is a web address), any other SEND or SEND_MULTIPLE
- * the files of EXTRA_STREAM, which resolving copies into the app's cache. Undefined when no
- * share waits, as after `clearSharedPayloads`.
+ * gives its EXTRA_TEXT (`url` when it is a web address), any other SEND or SEND_MULTIPLE the
+ * files of EXTRA_STREAM, which resolving copies into the app's cache; EXTRA_SUBJECT comes from
+ * `getSharedSubject`, which patches/ adds. Undefined when no share waits, as after
+ * `clearSharedPayloads`.
  */
 export async function readIncomingShare(): Promise<IncomingShare | undefined> {
   const payloads = Sharing.getSharedPayloads();
   if (payloads.length === 0) return undefined;
+  const title = Sharing.getSharedSubject() ?? undefined;
   // Resolving a shared address would fetch it (`resolveUrlContext`), which the site does itself.
   if (payloads.every(({ shareType }) => shareType === 'url')) {
-    return { text: payloads[0].value, files: [] };
+    return { title, text: payloads[0].value, files: [] };
   }
   const resolved = await Sharing.getResolvedSharedPayloadsAsync();
-  const share: { text?: string; files: IncomingShare['files'][number][] } = { files: [] };
+  const share: { title?: string; text?: string; files: IncomingShare['files'][number][] } = {
+    title,
+    files: [],
+  };
   for (const payload of resolved) {
     if (payload.contentUri === null) {
       share.text = payload.value;

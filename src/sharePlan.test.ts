@@ -56,6 +56,21 @@ describe('a share turned into what the share target receives', () => {
       },
     ],
     [
+      'GET: the title (EXTRA_SUBJECT) first, as Chrome orders them',
+      getTarget,
+      { title: 'A page', text: 'https://news.example/', files: [] },
+      {
+        kind: 'get',
+        url: 'https://service.example/share?title=A+page&body=https%3A%2F%2Fnews.example%2F#top',
+      },
+    ],
+    [
+      'GET: an empty title is left out',
+      getTarget,
+      { title: '', text: 'x', files: [] },
+      { kind: 'get', url: 'https://service.example/share?body=x#top' },
+    ],
+    [
       'POST urlencoded: the same fields as the body, the action as it is',
       postTarget,
       text('line one\nline two'),

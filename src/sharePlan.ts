@@ -11,8 +11,12 @@ export interface SharedFile {
   size: number;
 }
 
-/** What another app shared: Android's EXTRA_TEXT (a shared address among it), or files. */
+/**
+ * What another app shared: Android's EXTRA_SUBJECT as the title, its EXTRA_TEXT (a shared
+ * address among it), or files.
+ */
 export interface IncomingShare {
+  title?: string;
   text?: string;
   files: readonly SharedFile[];
 }
@@ -66,16 +70,20 @@ export function acceptsType(accept: readonly string[], mimeType: string): boolea
 }
 
 /**
- * What to load for a share, or why it is refused. The fields follow Chrome on Android: `text`
- * is EXTRA_TEXT, where other apps put a shared address too, so `url` stays empty; each file goes
+ * What to load for a share, or why it is refused. The fields follow Chrome on Android: `title`
+ * is EXTRA_SUBJECT and `text` EXTRA_TEXT, where other apps put a shared address too, so `url`
+ * stays empty; empty values are left out; each file goes
  * under the first file field that accepts its type. A file that no field takes, files over
  * `maxSiteFileBytes` together, or a share of which the target takes nothing, refuse the share.
  */
 export function planShare(target: ShareTarget, share: IncomingShare): SharePlan {
   const { action, method, enctype, params } = target;
   const fields: FormEntry[] = [];
-  if (params.text !== undefined && share.text !== undefined && share.text !== '') {
-    fields.push([params.text, share.text]);
+  for (const [name, value] of [
+    [params.title, share.title],
+    [params.text, share.text],
+  ]) {
+    if (name !== undefined && value !== undefined && value !== '') fields.push([name, value]);
   }
   const files: ShareForm['files'] = [];
   const takesFiles = method === 'POST' && enctype === 'multipart/form-data';
