@@ -45,7 +45,7 @@ import {
 import { clearIncomingShare, readIncomingShare, sharedFileSource } from './incomingShare';
 import type { ShareContent } from './pageMessages';
 import { PageRequests } from './pageRequests/router';
-import { pageScript } from './pageScript';
+import { pageScript, shareReceiverScript } from './pageScript';
 import { type PushNotifications, pushNotifications } from './pushNotifications';
 import { reportError } from './reportError';
 import { planShare } from './sharePlan';
@@ -292,7 +292,7 @@ function startSession(): HomeSession {
     // The print service reads the file for its preview and its job, named after the file.
     printFile: (uri) => Print.printAsync({ uri }),
     notifications,
-    sharedFiles: shares && sharedFileSource,
+    shareForms: shares && { ...sharedFileSource, receiverScript: shareReceiverScript },
     reportError,
   });
   if (state.phase === 'waitingForLaunchLink') {

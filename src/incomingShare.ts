@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 import { readAsStringAsync } from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
-import type { SharedFileSource } from './pageRequests/shareReceiver';
+import type { ShareFormDependencies } from './pageRequests/shareReceiver';
 import type { IncomingShare } from './sharePlan';
 
 /**
@@ -51,7 +51,7 @@ export async function readIncomingShare(): Promise<IncomingShare | undefined> {
 export const clearIncomingShare = () => Sharing.clearSharedPayloads();
 
 /** The shared files' copies, read a piece at a time and encoded natively. */
-export const sharedFileSource: SharedFileSource = {
+export const sharedFileSource: Omit<ShareFormDependencies, 'receiverScript'> = {
   readPiece: (uri, position, length) =>
     readAsStringAsync(uri, { encoding: 'base64', position, length }),
   release: clearIncomingShare,

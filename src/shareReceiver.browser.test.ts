@@ -120,7 +120,8 @@ class App {
       copyText: async () => {},
       print: async () => {},
       printFile: async () => {},
-      sharedFiles: {
+      shareForms: {
+        receiverScript: shareReceiverScript,
         readPiece: async (uri, position, length) => {
           this.reads += 1;
           if (this.failRead?.(position)) throw new Error('The copy is gone.');

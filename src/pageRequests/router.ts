@@ -7,7 +7,7 @@ import { SaveQueue, type SiteFileStore } from './files';
 import { NotificationRequests, type SiteNotifications } from './notifications';
 import { Printing } from './printing';
 import { Shares } from './share';
-import { ShareFeed, type SharedFileSource } from './shareReceiver';
+import { ShareFeed, type ShareFormDependencies } from './shareReceiver';
 import type { ShareForm } from '../sharePlan';
 
 export interface PageRequestDependencies {
@@ -23,8 +23,8 @@ export interface PageRequestDependencies {
   print: (html: string, title: string) => Promise<void>;
   /** Opens the system's print dialog for a PDF file (see SaveQueueDependencies). */
   printFile: (uri: string) => Promise<void>;
-  /** The files of shares from other apps, for their forms; absent without a share target. */
-  sharedFiles?: SharedFileSource;
+  /** For the forms of shares from other apps; absent without a share target. */
+  shareForms?: ShareFormDependencies;
   /** Absent in a build without notifications, whose pages hear `NotSupportedError`. */
   notifications?: SiteNotifications;
   reportError: (error: unknown) => void;
@@ -56,8 +56,7 @@ export class PageRequests {
       dependencies.notifications,
       reportError,
     );
-    this.shareFeed =
-      dependencies.sharedFiles && new ShareFeed(dependencies.sharedFiles, reportError);
+    this.shareFeed = dependencies.shareForms && new ShareFeed(dependencies.shareForms, reportError);
   }
 
   /** Hands a share's form to the page at `pageUrl` on the web view, to build and submit. */

@@ -1,14 +1,21 @@
 // Runs in the app: a share's form, which a page of the action's origin builds and submits
 // (src/pageSide/shareReceiver.ts), fed with the shared files in pieces, one per answer of the
 // page, the way the page's own files come to the app (files.ts), the other way.
-import { base64Length, type PageMessageOf, pieceBytes } from '../pageMessages';
-import { shareReceiverScript } from '../pageScript';
+import {
+  base64Length,
+  type PageMessageOf,
+  pieceBytes,
+  type ShareReceiverSettings,
+} from '../pageMessages';
 import type { ShareForm } from '../sharePlan';
 import { httpsOrigin, parseUri } from '../uriNormalForm';
 import type { PageChannel } from './answers';
 import { pieceTimeout } from './files';
 
-export interface SharedFileSource {
+/** What a share's form needs: the page's receiver, and the shared files. */
+export interface ShareFormDependencies {
+  /** The receiver's script, started with `settings` (src/pageScript.ts `shareReceiverScript`). */
+  receiverScript(settings: ShareReceiverSettings): string;
   /** `length` bytes of the file at `uri` from `position` on, as base64. */
   readPiece(uri: string, position: number, length: number): Promise<string>;
   /** Lets go of the shared files, once their share is delivered or dropped. */
@@ -44,7 +51,7 @@ export class ShareFeed {
   private feed: Feed | undefined = undefined;
 
   constructor(
-    private readonly files: SharedFileSource,
+    private readonly files: ShareFormDependencies,
     private readonly reportError: (error: unknown) => void,
   ) {}
 
@@ -71,7 +78,7 @@ export class ShareFeed {
     };
     this.feed = feed;
     channel.injectJavaScript(
-      shareReceiverScript({
+      this.files.receiverScript({
         origin,
         token,
         action: form.action,
