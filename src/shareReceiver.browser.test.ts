@@ -213,7 +213,7 @@ describeInChromium('the receiver of a share form, in Chromium', () => {
   const form = (action = `${site()}/share?from=app`): ShareForm => ({
     action,
     enctype: 'multipart/form-data',
-    fields: [['text', 'look at this \u00e9']],
+    fields: [['text', 'look at this \u00e9\nand this']],
     files: [
       { field: 'media', file: file('photo.png', 'image/png', photo) },
       { field: 'documents', file: file('notes.txt', 'text/plain', notes) },
@@ -230,7 +230,8 @@ describeInChromium('the receiver of a share form, in Chromium', () => {
       expect(posted[0].path).toBe('/share?from=app');
       expect(posted[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
       expect(await partsOf(posted[0])).toEqual([
-        { name: 'text', value: 'look at this \u00e9' },
+        // A form sends its fields' line breaks as CRLF.
+        { name: 'text', value: 'look at this \u00e9\r\nand this' },
         { name: 'media', file: 'photo.png', type: 'image/png', bytes: digest(photo) },
         {
           name: 'media',
