@@ -37,19 +37,16 @@ import {
 import {
   HomeState,
   type ShareIntake,
-  type ShareLoad,
   type UrlLauncher,
   type WebViewController,
   type WebViewSource,
 } from './homeState';
-import { clearIncomingShare, readIncomingShare, sharedFileSource } from './incomingShare';
+import { sharedFileSource, takeIncomingShare } from './incomingShare';
 import type { ShareContent } from './pageMessages';
 import { PageRequests } from './pageRequests/router';
 import { pageScript, shareReceiverScript } from './pageScript';
 import { type PushNotifications, pushNotifications } from './pushNotifications';
 import { reportError } from './reportError';
-import { planShare } from './sharePlan';
-import type { ShareTarget } from './shareTarget';
 import { siteFileStore } from './siteFileSaver';
 import { siteOrigins } from './siteOrigins';
 import { SplashImageView } from './splashImageView';
@@ -115,31 +112,6 @@ class WebViewHandle implements WebViewController {
   injectJavaScript(script: string): void {
     this.webView?.injectJavaScript(script);
   }
-}
-
-/**
- * Takes the share that came, once: expo-sharing forgets it (and its files) as soon as it is
- * planned, or, for a form with files, once the form has them. A refusal is reported and loads
- * nothing. A share still being fed to a page is dropped for it.
- */
-async function takeShare(
-  target: ShareTarget,
-  requests: PageRequests,
-): Promise<ShareLoad | undefined> {
-  requests.cancelShareForm();
-  let share;
-  try {
-    share = await readIncomingShare();
-  } catch (error) {
-    clearIncomingShare();
-    throw error;
-  }
-  if (!share) return undefined;
-  const plan = planShare(target, share);
-  if (plan.kind !== 'form' || plan.form.files.length === 0) clearIncomingShare();
-  if (plan.kind !== 'refused') return plan;
-  reportError(new Error(plan.reason));
-  return undefined;
 }
 
 // Android reports reachability from the network's validation, without a request of its own.
@@ -260,7 +232,11 @@ function startSession(): HomeSession {
     shareTarget && shareLink
       ? {
           link: shareLink,
-          take: () => takeShare(shareTarget!, requests),
+          // A share still being fed to a page is dropped for the new one.
+          take: () => {
+            requests.cancelShareForm();
+            return takeIncomingShare(shareTarget!, reportError);
+          },
           deliverForm: (controller, form, pageUrl) =>
             requests.deliverShareForm(controller, form, pageUrl),
         }

@@ -2,8 +2,10 @@ import { File } from 'expo-file-system';
 import { readAsStringAsync } from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
+import type { ShareLoad } from './homeState';
 import type { ShareFormDependencies } from './pageRequests/shareReceiver';
-import type { IncomingShare } from './sharePlan';
+import { type IncomingShare, planShare } from './sharePlan';
+import type { ShareTarget } from './shareTarget';
 
 /**
  * The share that reached the app, as expo-sharing reads it from the intent
@@ -13,7 +15,7 @@ import type { IncomingShare } from './sharePlan';
  * `getSharedSubject`, which patches/ adds. Undefined when no share waits, as after
  * `clearSharedPayloads`.
  */
-export async function readIncomingShare(): Promise<IncomingShare | undefined> {
+async function readIncomingShare(): Promise<IncomingShare | undefined> {
   const payloads = Sharing.getSharedPayloads();
   if (payloads.length === 0) return undefined;
   const title = Sharing.getSharedSubject() ?? undefined;
@@ -48,7 +50,31 @@ export async function readIncomingShare(): Promise<IncomingShare | undefined> {
 }
 
 /** Lets go of the share: expo-sharing forgets its intent and deletes its copies of the files. */
-export const clearIncomingShare = () => Sharing.clearSharedPayloads();
+const clearIncomingShare = () => Sharing.clearSharedPayloads();
+
+/**
+ * Takes the share that came, once: expo-sharing forgets it (and its files) as soon as it is
+ * planned, or, for a form with files, once the form has them. A refusal is reported and loads
+ * nothing.
+ */
+export async function takeIncomingShare(
+  target: ShareTarget,
+  reportError: (error: unknown) => void,
+): Promise<ShareLoad | undefined> {
+  let share;
+  try {
+    share = await readIncomingShare();
+  } catch (error) {
+    clearIncomingShare();
+    throw error;
+  }
+  if (!share) return undefined;
+  const plan = planShare(target, share);
+  if (plan.kind !== 'form' || plan.form.files.length === 0) clearIncomingShare();
+  if (plan.kind !== 'refused') return plan;
+  reportError(new Error(plan.reason));
+  return undefined;
+}
 
 /** The shared files' copies, read a piece at a time and encoded natively. */
 export const sharedFileSource: Omit<ShareFormDependencies, 'receiverScript'> = {
