@@ -51,7 +51,7 @@ export class ShareFeed {
   private feed: Feed | undefined = undefined;
 
   constructor(
-    private readonly files: ShareFormDependencies,
+    private readonly dependencies: ShareFormDependencies,
     private readonly reportError: (error: unknown) => void,
   ) {}
 
@@ -78,7 +78,7 @@ export class ShareFeed {
     };
     this.feed = feed;
     channel.injectJavaScript(
-      this.files.receiverScript({
+      this.dependencies.receiverScript({
         origin,
         token,
         action: form.action,
@@ -109,7 +109,7 @@ export class ShareFeed {
     if (bytes === feed.total) {
       // The page submits the form itself, right after this answer.
       this.feed = undefined;
-      this.files.release();
+      this.dependencies.release();
       return;
     }
     this.sendPiece(feed);
@@ -117,8 +117,9 @@ export class ShareFeed {
 
   /** A page finished on the web view: the one that held the receiver is gone. */
   handlePageFinished(channel: PageChannel): void {
-    if (this.feed?.channel === channel)
+    if (this.feed?.channel === channel) {
       this.drop(new Error('The page left before the share had arrived.'));
+    }
   }
 
   handleWebViewGone(channel: PageChannel): void {
@@ -136,7 +137,7 @@ export class ShareFeed {
     })!.file;
     const length = Math.min(pieceBytes, next.size - position);
     feed.reading = true;
-    this.files.readPiece(next.uri, position, length).then(
+    this.dependencies.readPiece(next.uri, position, length).then(
       (base64) => {
         if (this.feed !== feed) return;
         feed.reading = false;
@@ -169,7 +170,7 @@ export class ShareFeed {
 
   private drop(error: unknown): void {
     this.cancel();
-    this.files.release();
+    this.dependencies.release();
     this.reportError(error);
   }
 }
