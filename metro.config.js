@@ -2,13 +2,17 @@
 // notifications (no GOOGLE_SERVICES_FILE) the app never loads expo-notifications, and without
 // sign-in hosts (no BROWSER_SIGN_IN_HOSTS) it never opens a browser tab, expo-web-browser's one
 // use. `color` goes from every build: React Navigation reads it only for a header, its buttons
-// and badges, and the app's stack shows no header. Each resolves to an empty module and stays out.
+// and badges, and the app's stack shows no header. Without a share target (no SHARE_TARGET), the
+// app's modules that only take shares from other apps go too, and with them the part of
+// expo-file-system they read the shared files with. Each resolves to an empty module and stays out.
+const path = require('node:path');
+
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
-const { notifications, browserSignInHosts } = exp.extra ?? {};
+const { notifications, browserSignInHosts, shareTarget } = exp.extra ?? {};
 const leftOut = [
   ...(notifications === true ? [] : ['expo-notifications']),
   ...(browserSignInHosts?.length > 0 ? [] : ['expo-web-browser']),
@@ -16,11 +20,17 @@ const leftOut = [
 ];
 const unused = (moduleName) =>
   leftOut.some((name) => moduleName === name || moduleName.startsWith(`${name}/`));
+const leftOutFiles = shareTarget
+  ? []
+  : ['src/incomingShare.ts', 'src/sharePlan.ts', 'src/pageRequests/shareReceiver.ts'].map((file) =>
+      path.join(__dirname, file),
+    );
 
 const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  unused(moduleName)
-    ? { type: 'empty' }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (unused(moduleName)) return { type: 'empty' };
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  return leftOutFiles.includes(resolved.filePath) ? { type: 'empty' } : resolved;
+};
 
 module.exports = config;

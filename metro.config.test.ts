@@ -1,12 +1,17 @@
 /**
  * @jest-environment node
  */
+import path from 'node:path';
+
 import { sampleGoogleServicesFile } from './scripts/check-android/notifications';
 
 type Resolve = (context: unknown, moduleName: string, platform: string) => unknown;
 
-/** Metro's resolver as metro.config.js makes it with `env`, over a stand-in for Metro's own. */
-function resolverWith(env: Record<string, string>) {
+/**
+ * Metro's resolver as metro.config.js makes it with `env` (and, given `extra`, with that as the
+ * app config's), over a stand-in for Metro's own, which takes an absolute path as it is.
+ */
+function resolverWith(env: Record<string, string>, extra?: Record<string, unknown>) {
   const saved = { ...process.env };
   Object.assign(process.env, env, { EXPO_NO_DOTENV: '1' });
   for (const name of ['GOOGLE_SERVICES_FILE', 'BROWSER_SIGN_IN_HOSTS', 'APP_LINK_HOSTS']) {
@@ -15,12 +20,13 @@ function resolverWith(env: Record<string, string>) {
   try {
     let resolveRequest: Resolve | undefined;
     jest.isolateModules(() => {
+      if (extra) jest.doMock('expo/config', () => ({ getConfig: () => ({ exp: { extra } }) }));
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- read anew for each environment
       resolveRequest = require('./metro.config').resolver.resolveRequest;
     });
     const metrosOwn = jest.fn((_context: unknown, moduleName: string) => ({
       type: 'sourceFile',
-      filePath: `/node_modules/${moduleName}/index.js`,
+      filePath: path.isAbsolute(moduleName) ? moduleName : `/node_modules/${moduleName}/index.js`,
     }));
     return (moduleName: string) =>
       resolveRequest!({ resolveRequest: metrosOwn }, moduleName, 'android');
@@ -60,5 +66,33 @@ describe('the bundle carries what the build uses', () => {
       type: 'sourceFile',
       filePath: `/node_modules/${moduleName}/index.js`,
     });
+  });
+});
+
+describe('the modules that take shares from other apps', () => {
+  const shareModules = ['incomingShare.ts', 'sharePlan.ts', 'pageRequests/shareReceiver.ts'];
+  const inSrc = (file: string) => path.join(__dirname, 'src', file);
+  const shareTarget = {
+    action: 'https://service.example/share',
+    method: 'GET',
+    enctype: 'application/x-www-form-urlencoded',
+    params: { text: 'text' },
+  };
+
+  it.each(shareModules)('are empty without a share target: src/%s', (file) => {
+    expect(resolverWith({})(inSrc(file))).toEqual({ type: 'empty' });
+  });
+
+  it.each(shareModules)('resolve with one: src/%s', (file) => {
+    expect(resolverWith({}, { shareTarget })(inSrc(file))).toEqual({
+      type: 'sourceFile',
+      filePath: inSrc(file),
+    });
+  });
+
+  it('leave the rest of the app alone', () => {
+    const home = inSrc('home.tsx');
+
+    expect(resolverWith({})(home)).toEqual({ type: 'sourceFile', filePath: home });
   });
 });

@@ -1,10 +1,11 @@
-// Writes src/pageScript.generated.json, the script built from src/pageSide/; a test fails
-// while the file is not the build of the modules as they are.
+// Writes src/pageScript.generated.json, the scripts built from src/pageSide/ (the page's side, and
+// the receiver of a share's form); a test fails while the file is not the build of the modules.
 import { writeFileSync } from 'node:fs';
 
-import { buildPageScript, generatedPageScript } from './pageScriptBuild';
+import { buildPageScript, generatedPageScript, shareReceiverEntry } from './pageScriptBuild';
 import { runScript } from './runScript';
 
 runScript(() => {
-  writeFileSync(generatedPageScript, `${JSON.stringify({ script: buildPageScript() })}\n`);
+  const scripts = { script: buildPageScript(), shareReceiver: buildPageScript(shareReceiverEntry) };
+  writeFileSync(generatedPageScript, `${JSON.stringify(scripts)}\n`);
 });

@@ -175,3 +175,22 @@ describe("expo-print's print job", () => {
     );
   });
 });
+
+describe("expo-sharing's shared subject", () => {
+  const library = path.join(root, 'node_modules/expo-sharing');
+
+  it('reads EXTRA_SUBJECT of the share that the module holds, and offers it to JavaScript', () => {
+    const module = readFileSync(
+      path.join(library, 'android/src/main/java/expo/modules/sharing/SharingModule.kt'),
+      'utf8',
+    );
+
+    expect(module).toContain(
+      '    Function("getSharedSubject") {\n      return@Function SharingSingleton.intent?.getStringExtra(Intent.EXTRA_SUBJECT)\n    }\n',
+    );
+    expect(module).toContain('import android.content.Intent\n');
+    expect(readFileSync(path.join(library, 'build/Sharing.js'), 'utf8')).toContain(
+      'export function getSharedSubject() {\n    return SharingNativeModule.getSharedSubject();\n}',
+    );
+  });
+});

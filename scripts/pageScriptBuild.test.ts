@@ -5,13 +5,19 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildPageScript, generatedPageScript, PageScriptBuildError } from './pageScriptBuild';
+import {
+  buildPageScript,
+  generatedPageScript,
+  PageScriptBuildError,
+  shareReceiverEntry,
+} from './pageScriptBuild';
 
 describe('the page script built from src/pageSide/', () => {
   it('is the build of the modules as they are (npm run generate:page-script writes it)', () => {
-    const committed = JSON.parse(readFileSync(generatedPageScript, 'utf8')).script;
+    const committed = JSON.parse(readFileSync(generatedPageScript, 'utf8'));
 
-    expect(committed).toBe(buildPageScript());
+    expect(committed.script).toBe(buildPageScript());
+    expect(committed.shareReceiver).toBe(buildPageScript(shareReceiverEntry));
   });
 
   describe('for the oldest engine', () => {

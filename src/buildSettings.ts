@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import type { ShareTarget } from './shareTarget';
+
 // Set and checked at build time by app.config.ts; the app reads them from its embedded config.
 const extra = Constants.expoConfig?.extra ?? {};
 
@@ -19,3 +21,10 @@ export const browserSignInHosts: string[] = extra.browserSignInHosts ?? [];
 export const webGeolocation: boolean = extra.webGeolocation ?? true;
 export const webPasskeys: boolean = extra.webPasskeys ?? false;
 export const notificationsEnabled: boolean = extra.notifications ?? false;
+export const shareTarget: ShareTarget | undefined = extra.shareTarget;
+
+// expo-sharing hands a share over as this link (ShareIntoUtils.kt `getShareIntentUri`), under
+// the scheme its config plugin writes to `share_into_scheme`: the app's scheme, else its package.
+const shareScheme = Constants.expoConfig?.scheme ?? Constants.expoConfig?.android?.package;
+export const shareLink: string | undefined =
+  shareTarget && typeof shareScheme === 'string' ? `${shareScheme}://expo-sharing` : undefined;

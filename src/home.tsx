@@ -28,14 +28,23 @@ import {
   externalLinkHost,
   loginPageUrl,
   notificationsEnabled,
+  shareLink,
+  shareTarget,
   shortcutUrls,
   webGeolocation,
   webPasskeys,
 } from './buildSettings';
-import { HomeState, type UrlLauncher, type WebViewController } from './homeState';
+import {
+  HomeState,
+  type ShareIntake,
+  type UrlLauncher,
+  type WebViewController,
+  type WebViewSource,
+} from './homeState';
+import { sharedFileSource, takeIncomingShare } from './incomingShare';
 import type { ShareContent } from './pageMessages';
 import { PageRequests } from './pageRequests/router';
-import { pageScript } from './pageScript';
+import { pageScript, shareReceiverScript } from './pageScript';
 import { type PushNotifications, pushNotifications } from './pushNotifications';
 import { reportError } from './reportError';
 import { siteFileStore } from './siteFileSaver';
@@ -118,7 +127,7 @@ function SiteWebView({
 }: {
   state: HomeState;
   requests: PageRequests;
-  source: { uri: string };
+  source: WebViewSource;
   script: string;
 }) {
   const [handle] = useState(() => new WebViewHandle());
@@ -145,9 +154,13 @@ function SiteWebView({
     [state, handle],
   );
   // onLoad, not onLoadEnd: the library calls onLoadEnd a second time for a failed load.
+  // The page that held a share's receiver is gone before the next page gets one.
   const handleLoad = useCallback(
-    (event: WebViewNavigationEvent) => state.handlePageFinished(handle, event.nativeEvent.url),
-    [state, handle],
+    (event: WebViewNavigationEvent) => {
+      requests.handlePageFinished(handle);
+      state.handlePageFinished(handle, event.nativeEvent.url);
+    },
+    [state, requests, handle],
   );
   const handleError = useCallback(
     (event: WebViewErrorEvent) => {
@@ -215,6 +228,19 @@ let session: HomeSession | undefined = undefined;
 
 function startSession(): HomeSession {
   const notifications = notificationsEnabled ? pushNotifications(reportError) : undefined;
+  const shares: ShareIntake | undefined =
+    shareTarget && shareLink
+      ? {
+          link: shareLink,
+          // A share still being fed to a page is dropped for the new one.
+          take: () => {
+            requests.cancelShareForm();
+            return takeIncomingShare(shareTarget!, reportError);
+          },
+          deliverForm: (controller, form, pageUrl) =>
+            requests.deliverShareForm(controller, form, pageUrl),
+        }
+      : undefined;
   const state = new HomeState({
     loginPageUrl,
     externalLinkHost,
@@ -226,8 +252,9 @@ function startSession(): HomeSession {
     shortcutUrls,
     browserSignInHosts,
     launchNotificationUrl: notifications?.takeLaunchTap(),
+    shares,
   });
-  const requests = new PageRequests({
+  const requests: PageRequests = new PageRequests({
     siteOrigins: origins,
     isLive: (handle) => handle === state.webViewController,
     files: siteFileStore,
@@ -241,6 +268,7 @@ function startSession(): HomeSession {
     // The print service reads the file for its preview and its job, named after the file.
     printFile: (uri) => Print.printAsync({ uri }),
     notifications,
+    shareForms: shares && { ...sharedFileSource, receiverScript: shareReceiverScript },
     reportError,
   });
   if (state.phase === 'waitingForLaunchLink') {

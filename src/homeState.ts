@@ -1,8 +1,9 @@
 import { incomingLinkToLoad, linkOnOrigins } from './incomingLink';
 import { leadsToExternalHost, type NavigationDecision, opensInBrowserTab } from './linkPolicy';
 import { isConnectionFailure, isServerUnavailable } from './loadFailure';
+import type { ShareForm, SharePlan } from './sharePlan';
 import { siteOrigins } from './siteOrigins';
-import { normalizeUri } from './uriNormalForm';
+import { httpsOrigin, normalizeUri, parseUri } from './uriNormalForm';
 
 /** What the home screen needs of its web view. */
 export interface WebViewController {
@@ -28,6 +29,26 @@ export interface NavigationRequest {
   isTopFrame?: boolean;
 }
 
+/** What a share from another app loads: the plan for the share target, once it is not refused. */
+export type ShareLoad = Exclude<SharePlan, { kind: 'refused' }>;
+
+/** Shares from other apps, in a build with a share target. */
+export interface ShareIntake {
+  /** The link by which expo-sharing hands a share over, as the launch link or a later one. */
+  link: string;
+  /** Takes the share that came with the link, once: what to load, or undefined (none, refused). */
+  take: () => Promise<ShareLoad | undefined>;
+  /**
+   * Hands a share's form to the page that `controller` shows, at `pageUrl`, to build and submit:
+   * a page of the form's action's origin, or the share is dropped.
+   */
+  deliverForm: (
+    controller: WebViewController,
+    form: ShareForm,
+    pageUrl: string | undefined,
+  ) => void;
+}
+
 export interface HomeDependencies {
   loginPageUrl: string;
   externalLinkHost: string;
@@ -44,6 +65,7 @@ export interface HomeDependencies {
   browserSignInHosts: readonly string[];
   /** The `url` of the notification whose tap started the app, if one did. */
   launchNotificationUrl?: unknown;
+  shares?: ShareIntake;
 }
 
 /**
@@ -84,6 +106,11 @@ export interface HomeDependencies {
  * view starts on.
  * `handleNotificationTap` does the same for a tapped notification's `url` on one of the site's
  * origins; a notification that started the app gives the first page, instead of the login page.
+ * The share link (`shares.link`), as the launch link or later, is taken as a share: in
+ * `waitingForLaunchLink` the state waits for it to be read, and the first web view starts on
+ * what it loads (a GET of the action, a POST, or a page of the action's origin for a form);
+ * later, the live web view loads it as `handleIncomingLink` does. A form waits for the next
+ * finished page, which must be of the action's origin, unless such a page is on screen.
  */
 export type HomePhase =
   | 'waitingForLaunchLink'
@@ -104,8 +131,16 @@ export interface HomeContent {
    * for the same key loads it in that web view. The native side reads only `uri`; `load` makes
    * a link that arrives twice a new value.
    */
-  webView: { key: number; source: { uri: string; load?: number } } | undefined;
+  webView: { key: number; source: WebViewSource } | undefined;
   coverShown: boolean;
+}
+
+/** A web view's request: react-native-webview's `source`, whose POST goes by `postUrl`. */
+export interface WebViewSource {
+  uri: string;
+  load?: number;
+  method?: 'POST';
+  body?: string;
 }
 
 /** Least time between two recoveries, so that a renderer that dies at once cannot spin the app. */
@@ -122,6 +157,8 @@ export const retryPauses = [1000, 5000, 30_000, 60_000, 300_000, 600_000, 1_800_
 const monotonicNow = () => performance.now();
 
 const isWebAddress = (url: string) => /^https?:/i.test(url);
+const originOf = (url: string) => httpsOrigin(parseUri(url));
+const sourceOf = (link: string | undefined) => (link === undefined ? undefined : { uri: link });
 
 const errorPagePhases: readonly HomePhase[] = [
   'waitingForNetwork',
@@ -163,6 +200,10 @@ export class HomeState {
   private pagesFinishedSinceFailure = 0;
   /** The address of a top-level 502/503/504 response whose page has not finished yet. */
   private serverUnavailableUrl: string | undefined = undefined;
+  /** A share's form that waits for a finished page of its action's origin. */
+  private pendingForm: ShareForm | undefined = undefined;
+  /** Shares taken so far; only the latest one's reading is delivered. */
+  private shareTakes = 0;
   private readonly listeners = new Set<() => void>();
   private readonly siteOrigins: readonly string[];
   /** The first page when no App Link started the app. */
@@ -174,7 +215,11 @@ export class HomeState {
     this.startPageUrl =
       linkOnOrigins(dependencies.launchNotificationUrl, this.siteOrigins) ??
       dependencies.loginPageUrl;
-    if (dependencies.appLinkHosts.length > 0 || dependencies.shortcutUrls.length > 0) {
+    if (
+      dependencies.appLinkHosts.length > 0 ||
+      dependencies.shortcutUrls.length > 0 ||
+      dependencies.shares
+    ) {
       this.phase = 'waitingForLaunchLink';
     } else {
       this.webView = { key: this.webViewKey, source: { uri: this.startPageUrl } };
@@ -193,17 +238,17 @@ export class HomeState {
   };
 
   /** The link that started the app, or null when none did. */
-  handleLaunchLink = (url: string | null): void => this.startOn(this.incomingLinkToLoad(url));
+  handleLaunchLink = (url: string | null): void => {
+    if (this.isShareLink(url)) this.takeShare();
+    else this.startOn(sourceOf(this.incomingLinkToLoad(url)));
+  };
 
   /** The first web view, once the link that started the app is known: on it, if the site's. */
-  private startOn(link: string | undefined): void {
+  private startOn(source: WebViewSource | undefined): void {
     if (this.phase !== 'waitingForLaunchLink') return;
     this.setState(() => {
       this.phase = 'waitingForWebView';
-      this.webView = {
-        key: this.webViewKey,
-        source: { uri: link ?? this.startPageUrl },
-      };
+      this.webView = { key: this.webViewKey, source: source ?? { uri: this.startPageUrl } };
     });
   }
 
@@ -211,7 +256,73 @@ export class HomeState {
    * A link that another app handed over while the app runs. It is the site's own page, so it
    * loads here even when it holds the external host's text, and never goes back out.
    */
-  handleIncomingLink = (url: string): void => this.openSiteLink(this.incomingLinkToLoad(url));
+  handleIncomingLink = (url: string): void => {
+    if (this.isShareLink(url)) this.takeShare();
+    else this.openSiteLink(this.incomingLinkToLoad(url));
+  };
+
+  private isShareLink(url: string | null): boolean {
+    const shares = this.dependencies.shares;
+    return shares !== undefined && url === shares.link;
+  }
+
+  /** Reads the share that came; a later share replaces one still being read or waiting. */
+  private takeShare(): void {
+    const take = ++this.shareTakes;
+    this.pendingForm = undefined;
+    const { shares, reportError } = this.dependencies;
+    Promise.resolve()
+      .then(() => shares!.take())
+      .catch((error: unknown) => {
+        reportError(error);
+        return undefined;
+      })
+      .then((load) => {
+        if (take === this.shareTakes) this.deliverShare(load);
+      });
+  }
+
+  private deliverShare(load: ShareLoad | undefined): void {
+    if (this.phase === 'waitingForLaunchLink') {
+      if (load?.kind === 'form') this.pendingForm = load.form;
+      this.startOn(load && this.shareSource(load));
+      return;
+    }
+    if (!load) return;
+    if (load.kind === 'get') {
+      this.openSiteLink(load.url);
+    } else if (load.kind === 'post' && this.webView && !this.loadsNothing(load.url)) {
+      this.loadInWebView({ uri: load.url, method: 'POST', body: load.body });
+    } else {
+      // A POST to the page on screen, or for a web view yet to be made, goes as a form.
+      this.deliverForm(load.form);
+    }
+  }
+
+  /** What the first web view starts on for a share. */
+  private shareSource(load: ShareLoad): WebViewSource {
+    if (load.kind === 'get') return { uri: load.url };
+    if (load.kind === 'post') return { uri: load.url, method: 'POST', body: load.body };
+    return { uri: this.formPage(load.form) };
+  }
+
+  /** A page of the form's action's origin, where it is built: the login page, or the root. */
+  private formPage({ action }: ShareForm): string {
+    const origin = originOf(action);
+    const { loginPageUrl } = this.dependencies;
+    return originOf(loginPageUrl) === origin ? loginPageUrl : `${origin}/`;
+  }
+
+  private deliverForm(form: ShareForm): void {
+    const controller = this.webViewController;
+    const onScreen = this.phase === 'shown' ? this.finishedUrl : undefined;
+    if (controller && onScreen !== undefined && originOf(onScreen) === originOf(form.action)) {
+      this.dependencies.shares!.deliverForm(controller, form, onScreen);
+      return;
+    }
+    this.pendingForm = form;
+    this.openSiteLink(this.formPage(form));
+  }
 
   /** A notification the user tapped while the app runs: its `url` when it is the site's. */
   handleNotificationTap = (url: unknown): void =>
@@ -220,24 +331,34 @@ export class HomeState {
   private openSiteLink(link: string | undefined): void {
     if (link === undefined) return;
     if (this.phase === 'waitingForLaunchLink') {
-      this.startOn(link);
+      this.startOn({ uri: link });
       return;
     }
     this.lastPageUrl = link;
     // No web view while the renderer is gone: the recovery starts on the link.
     if (!this.webView) return;
-    // The library loads nothing for a source equal to the web view's address (RNCWebViewManager
-    // `setSource` compares it with `WebView.getUrl()`, which an error page keeps): load it again.
-    const errorPageShown = errorPagePhases.includes(this.phase);
-    if (link === this.webViewUrl || (errorPageShown && link === this.finishedUrl)) {
+    if (this.loadsNothing(link)) {
       this.reloadForLink();
       return;
     }
+    this.loadInWebView({ uri: link });
+  }
+
+  // The library loads nothing for a source of the web view's own address (RNCWebViewManager.kt
+  // `loadSource` compares it with `WebView.getUrl()`, which an error page keeps), POST or not.
+  private loadsNothing(url: string): boolean {
+    const errorPageShown = errorPagePhases.includes(this.phase);
+    return url === this.webViewUrl || (errorPageShown && url === this.finishedUrl);
+  }
+
+  /** The live web view loads `source`: a new value each time, so that it loads again. */
+  private loadInWebView(source: WebViewSource): void {
+    if (!this.webView) return;
     this.cancelRetry();
-    if (errorPageShown) this.phase = 'shown';
-    this.webViewUrl = link;
+    if (errorPagePhases.includes(this.phase)) this.phase = 'shown';
+    this.webViewUrl = source.uri;
     this.linkLoads += 1;
-    const webView = { key: this.webView.key, source: { uri: link, load: this.linkLoads } };
+    const webView = { key: this.webView.key, source: { ...source, load: this.linkLoads } };
     this.setState(() => (this.webView = webView));
   }
 
@@ -259,11 +380,20 @@ export class HomeState {
     const next =
       url !== undefined && url === this.serverUnavailableUrl ? 'serverUnavailable' : 'shown';
     this.serverUnavailableUrl = undefined;
+    this.handFormTo(handle, url);
     if (this.phase === next) return;
     // The first finished page lifts the cover, whatever it is; later ones change nothing on screen.
     if (this.pageLoaded) this.phase = next;
     else this.setState(() => (this.phase = next));
   };
+
+  /** A share's form goes to the first page that finishes after it was loaded for it. */
+  private handFormTo(handle: WebViewController, url: string | undefined): void {
+    const form = this.pendingForm;
+    if (!form) return;
+    this.pendingForm = undefined;
+    this.dependencies.shares!.deliverForm(handle, form, url);
+  }
 
   /** Each top-level address the web view reports; the last web address is where a new one starts. */
   handlePageReported = (handle: WebViewController | undefined, url: string): void => {

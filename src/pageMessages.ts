@@ -4,6 +4,7 @@
  * request carries its page's random token and a number of that page: the app's answer goes
  * back with both, so that no other page (or a later one) can take it.
  */
+import type { ShareTarget } from './shareTarget';
 
 /** The largest file the page may hand over. */
 export const maxSiteFileBytes = 100 * 1024 * 1024;
@@ -69,6 +70,11 @@ export type PageMessage = RequestId &
     | { type: 'notificationPermission'; prompt: boolean }
     /** The device's token for notifications from the site's server. */
     | { type: 'notificationToken' }
+    /**
+     * From the receiver of a share's form (src/pageSide/shareReceiver.ts), its `page` the
+     * delivery's token: the bytes of the shared files it holds, for the next piece or the end.
+     */
+    | { type: 'shareReceived'; bytes: number }
   );
 
 /** One kind of message of the page. */
@@ -111,6 +117,32 @@ export interface PageSideSettings {
   siteOrigins: readonly string[];
   /** In a build with notifications, the permission as it stands as the page starts. */
   notificationPermission?: NotificationPermission;
+}
+
+/** A file of a share's form, as its receiver builds it. */
+export interface ShareReceiverFile {
+  field: string;
+  name: string;
+  type: string;
+  size: number;
+}
+
+/** What the receiver of a share's form is started with: data, never code. */
+export interface ShareReceiverSettings {
+  /** The action's origin: the receiver runs on a page of it alone. */
+  origin: string;
+  /** The delivery's token: the pieces name it, and the receiver's messages carry it. */
+  token: string;
+  action: string;
+  enctype: ShareTarget['enctype'];
+  fields: [name: string, value: string][];
+  files: ShareReceiverFile[];
+}
+
+/** What the receiver of a share's form offers the app, as `window.__shareReceiver`. */
+export interface ShareReceiverBridge {
+  /** The next piece of the shared files, in their order, as base64. */
+  piece(token: string, base64: string): void;
 }
 
 const maxNameLength = 1024;
@@ -174,6 +206,10 @@ export function readPageMessage(
         : undefined;
     case 'notificationToken':
       return { type: 'notificationToken', ...request };
+    case 'shareReceived':
+      return typeof fields.bytes === 'number' && Number.isSafeInteger(fields.bytes)
+        ? { type: 'shareReceived', ...request, bytes: fields.bytes }
+        : undefined;
     default:
       return undefined;
   }

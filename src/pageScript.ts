@@ -1,4 +1,8 @@
-import type { NotificationPermission, PageSideSettings } from './pageMessages';
+import type {
+  NotificationPermission,
+  PageSideSettings,
+  ShareReceiverSettings,
+} from './pageMessages';
 import generated from './pageScript.generated.json';
 
 /**
@@ -18,3 +22,10 @@ export function pageScript(
       : { siteOrigins, notificationPermission };
   return `${generated.script}(${JSON.stringify(settings)});true;`;
 }
+
+/**
+ * The receiver of a share's form (src/pageSide/shareReceiver.ts), built beside the page's side
+ * and injected only while such a share is delivered; its settings reach it as JSON too.
+ */
+export const shareReceiverScript = (settings: ShareReceiverSettings): string =>
+  `${generated.shareReceiver}(${JSON.stringify(settings)});true;`;

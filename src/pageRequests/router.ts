@@ -7,6 +7,8 @@ import { SaveQueue, type SiteFileStore } from './files';
 import { NotificationRequests, type SiteNotifications } from './notifications';
 import { Printing } from './printing';
 import { Shares } from './share';
+import { ShareFeed, type ShareFormDependencies } from './shareReceiver';
+import type { ShareForm } from '../sharePlan';
 
 export interface PageRequestDependencies {
   siteOrigins: readonly string[];
@@ -21,6 +23,8 @@ export interface PageRequestDependencies {
   print: (html: string, title: string) => Promise<void>;
   /** Opens the system's print dialog for a PDF file (see SaveQueueDependencies). */
   printFile: (uri: string) => Promise<void>;
+  /** For the forms of shares from other apps; absent without a share target. */
+  shareForms?: ShareFormDependencies;
   /** Absent in a build without notifications, whose pages hear `NotSupportedError`. */
   notifications?: SiteNotifications;
   reportError: (error: unknown) => void;
@@ -33,6 +37,7 @@ export class PageRequests {
   private readonly shares: Shares;
   private readonly printing: Printing;
   private readonly notifications: NotificationRequests;
+  private readonly shareFeed: ShareFeed | undefined;
 
   constructor(private readonly dependencies: PageRequestDependencies) {
     const { siteOrigins, files, printFile, reportError } = dependencies;
@@ -51,7 +56,18 @@ export class PageRequests {
       dependencies.notifications,
       reportError,
     );
+    this.shareFeed = dependencies.shareForms && new ShareFeed(dependencies.shareForms, reportError);
   }
+
+  /** Hands a share's form to the page at `pageUrl` on the web view, to build and submit. */
+  deliverShareForm = (channel: PageChannel, form: ShareForm, pageUrl: string | undefined): void =>
+    this.shareFeed?.start(channel, form, pageUrl);
+
+  /** A later share came: the form still being fed is dropped for it. */
+  cancelShareForm = (): void => this.shareFeed?.cancel();
+
+  /** A page finished on the web view: a share's form still being fed there is gone with the last. */
+  handlePageFinished = (channel: PageChannel): void => this.shareFeed?.handlePageFinished(channel);
 
   /** Tells the page on the live web view what changed in the app's notifications. */
   tellNotificationChange = (channel: PageChannel | undefined, change: NotificationChange): void => {
@@ -64,6 +80,8 @@ export class PageRequests {
     if (!this.dependencies.isLive(channel)) return;
     const message = readPageMessage(data, origin, this.dependencies.siteOrigins);
     if (!message) return;
+    // Its page is the share's token, not the page script's.
+    if (message.type === 'shareReceived') return this.shareFeed?.receive(channel, message);
     // The page script runs in the top frame only: a new page means the last one is gone.
     this.saves.dropArrivingFrom(channel, (page) => page !== message.page);
     switch (message.type) {
@@ -89,5 +107,6 @@ export class PageRequests {
   /** The web view is gone (its renderer died); what it was still sending is cut off. */
   handleWebViewGone = (channel: PageChannel): void => {
     this.saves.dropArrivingFrom(channel, () => true);
+    this.shareFeed?.handleWebViewGone(channel);
   };
 }

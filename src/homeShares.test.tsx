@@ -1,0 +1,447 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import * as webViewModule from 'react-native-webview';
+
+import { endHomeSession, Home } from './home';
+import { pieceBytes } from './pageMessages';
+import type { ShareTarget } from './shareTarget';
+
+const site = 'https://shop.example';
+const link = 'com.shop.app://expo-sharing';
+
+jest.mock('./buildSettings', () => ({
+  loginPageUrl: 'https://shop.example/login',
+  externalLinkHost: 't.me',
+  appLinkHosts: [],
+  shortcutUrls: [],
+  browserSignInHosts: [],
+  shareTarget: undefined,
+  shareLink: 'com.shop.app://expo-sharing',
+}));
+const settings: { shareTarget: ShareTarget } = jest.requireMock('./buildSettings');
+
+const getTarget: ShareTarget = {
+  action: `${site}/share?v=1`,
+  method: 'GET',
+  enctype: 'application/x-www-form-urlencoded',
+  params: { title: 'title', text: 'text', url: 'url' },
+};
+const postTarget: ShareTarget = { ...getTarget, action: `${site}/share`, method: 'POST' };
+const multipartTarget: ShareTarget = {
+  action: `${site}/share`,
+  method: 'POST',
+  enctype: 'multipart/form-data',
+  params: { text: 'text', files: [{ name: 'photos', accept: ['image/*'] }] },
+};
+
+const {
+  default: WebView,
+  webViewCommands,
+  webViewLifecycle,
+} = webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
+
+interface Intent {
+  action: string;
+  type?: string;
+  data?: string;
+  text?: string;
+  subject?: string;
+  /** EXTRA_STREAM: each file's name, type and bytes, as its content provider gives them. */
+  streams?: { name: string; type: string; bytes: Buffer }[];
+}
+
+const SEND = 'android.intent.action.SEND';
+const SEND_MULTIPLE = 'android.intent.action.SEND_MULTIPLE';
+const VIEW = 'android.intent.action.VIEW';
+const launcherIcon: Intent = { action: 'android.intent.action.MAIN' };
+const sharedText = (text: string, subject?: string): Intent => ({
+  action: SEND,
+  type: 'text/plain',
+  text,
+  subject,
+});
+
+/**
+ * The phone: React Native's linking (IntentModule.kt `getInitialURL` answers with the data of
+ * a VIEW intent; a `url` event for a later one) and expo-sharing as it runs on Android. Its
+ * SharingReactActivityLifecycleListener.kt stores a SEND or SEND_MULTIPLE intent that creates
+ * the activity in SharingSingleton and turns the activity's intent into a VIEW of its link;
+ * for one that reaches the running activity (`onNewIntent`), it stores it and emits the link.
+ * SimpleShareIntentDataParser.kt reads EXTRA_TEXT of a `text/plain` SEND alone, the patched
+ * SharingModule.kt's `getSharedSubject` its EXTRA_SUBJECT, ResolvingShareIntentDataParser.kt copies each stream into the cache and fetches a
+ * shared web address, and `clearSharedPayloads` forgets the intent and deletes the copies.
+ */
+const mockPhone = {
+  activityIntent: launcherIcon,
+  shared: undefined as Intent | undefined,
+  /** Settles once the files' copies are made: a test may hold it. */
+  copying: undefined as Promise<void> | undefined,
+  /** The cache's copies of shared files, by their file:// URI. */
+  copies: new Map<string, Buffer>(),
+  urlListeners: new Set<(event: { url: string }) => void>(),
+  start(intent: Intent) {
+    const isShare = (intent.action === SEND || intent.action === SEND_MULTIPLE) && !!intent.type;
+    if (isShare) mockPhone.shared = intent;
+    mockPhone.activityIntent = isShare ? { action: VIEW, data: link } : intent;
+  },
+  newIntent(intent: Intent) {
+    mockPhone.shared = intent;
+    for (const listener of mockPhone.urlListeners) act(() => listener({ url: link }));
+  },
+};
+
+const mockWebUrl = /^https?:\/\/\S+$/;
+
+jest.mock('expo-sharing', () => ({
+  getSharedSubject: jest.fn(() => mockPhone.shared?.subject ?? null),
+  getSharedPayloads: jest.fn(() => {
+    const intent = mockPhone.shared;
+    if (!intent?.type) return [];
+    if (intent.action === 'android.intent.action.SEND' && intent.type === 'text/plain') {
+      if (intent.text === undefined) return [];
+      const shareType = mockWebUrl.test(intent.text) ? 'url' : 'text';
+      return [{ value: intent.text, shareType, mimeType: 'text/plain' }];
+    }
+    return (intent.streams ?? []).map(({ name, type }) => ({
+      value: `content://files/${name}`,
+      shareType: type.startsWith('image/') ? 'image' : 'file',
+      mimeType: type,
+    }));
+  }),
+  getResolvedSharedPayloadsAsync: jest.fn(async () => {
+    await mockPhone.copying;
+    const intent = mockPhone.shared;
+    if (!intent?.type) return [];
+    if (intent.action === 'android.intent.action.SEND' && intent.type === 'text/plain') {
+      if (intent.text === undefined) return [];
+      if (mockWebUrl.test(intent.text))
+        throw new Error('Failed to resolve shared data: no network');
+      return [{ value: intent.text, shareType: 'text', mimeType: 'text/plain', contentUri: null }];
+    }
+    return (intent.streams ?? []).map(({ name, type, bytes }, index) => {
+      const contentUri = `file:///data/cache/expo-sharing/${index}/${name}`;
+      mockPhone.copies.set(contentUri, bytes);
+      return {
+        value: `content://files/${name}`,
+        shareType: type.startsWith('image/') ? 'image' : 'file',
+        mimeType: type,
+        contentUri,
+        contentType: 'file',
+        contentMimeType: type,
+        originalName: name,
+        contentSize: bytes.length,
+      };
+    });
+  }),
+  clearSharedPayloads: jest.fn(() => {
+    mockPhone.shared = undefined;
+    mockPhone.copies.clear();
+  }),
+}));
+// FileSystemFile.kt's `size` is null for a file that is not there; the legacy module's
+// `readAsStringAsync` reads `length` bytes from `position` (FileSystemLegacyReader.kt).
+jest.mock('expo-file-system', () => ({
+  File: class {
+    uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    get size() {
+      return mockPhone.copies.get(this.uri)?.length ?? null;
+    }
+  },
+}));
+jest.mock('expo-file-system/legacy', () => ({
+  readAsStringAsync: jest.fn(
+    async (uri: string, { position, length }: { position: number; length: number }) => {
+      const bytes = mockPhone.copies.get(uri);
+      if (!bytes) throw new Error(`${uri} is not there`);
+      return bytes.subarray(position, position + length).toString('base64');
+    },
+  ),
+}));
+
+jest.mock('./reportError', () => ({ reportError: jest.fn() }));
+
+const Sharing = jest.requireMock('expo-sharing');
+const { reportError } = jest.requireMock('./reportError');
+
+beforeEach(() => {
+  endHomeSession();
+  jest.clearAllMocks();
+  webViewLifecycle.created = 0;
+  mockPhone.shared = undefined;
+  mockPhone.copying = undefined;
+  mockPhone.copies.clear();
+  mockPhone.urlListeners.clear();
+  jest.mocked(Linking.getInitialURL).mockImplementation(async () => {
+    const { action, data } = mockPhone.activityIntent;
+    return action === VIEW && data !== undefined ? data : null;
+  });
+  jest.mocked(Linking.addEventListener).mockImplementation((type, listener) => {
+    if (type !== 'url') throw new Error(`no ${type} events here`);
+    mockPhone.urlListeners.add(listener);
+    return { remove: () => mockPhone.urlListeners.delete(listener) } as never;
+  });
+});
+
+const webView = () => screen.UNSAFE_getByType(WebView);
+const source = () => webView().props.source;
+const settle = () => act(async () => {});
+
+async function startWith(target: ShareTarget, intent: Intent) {
+  settings.shareTarget = target;
+  mockPhone.start(intent);
+  const view = render(<Home />);
+  await settle();
+  return view;
+}
+
+async function shareWhileRunning(intent: Intent) {
+  mockPhone.newIntent(intent);
+  await settle();
+}
+
+function finishPage(url: string) {
+  act(() => webView().props.onLoad({ nativeEvent: { url } }));
+}
+
+/** The receiver scripts injected so far. */
+const receivers = (): string[] =>
+  webViewCommands.injectJavaScript.mock.calls
+    .map(([injected]: [string]) => injected)
+    .filter((injected: string) => injected.includes('"token":'));
+
+/** What a receiver in the page (the last one injected) sends back: the bytes it holds. */
+function receiverSays(bytes: number, receiver = -1) {
+  const token = /"token":"([0-9a-f]{32})"/.exec(receivers().at(receiver)!)![1];
+  const data = JSON.stringify({ type: 'shareReceived', page: token, id: 1, bytes });
+  act(() => webView().props.onMessage({ nativeEvent: { data, url: site } }));
+}
+
+/** The pieces the app handed the receiver, decoded. */
+const piecesSent = () =>
+  webViewCommands.injectJavaScript.mock.calls
+    .map(([injected]: [string]) =>
+      /__shareReceiver\.piece\("[0-9a-f]{32}", "([^"]*)"\)/.exec(injected),
+    )
+    .filter((match: RegExpExecArray | null) => match !== null)
+    .map((match: RegExpExecArray) => Buffer.from(match[1], 'base64'));
+
+const receiverInjected = () => receivers().length > 0;
+
+describe('a share from another app that starts the app', () => {
+  it.each<[string, ShareTarget, Intent, object]>([
+    [
+      'GET: the action with the text as its query',
+      getTarget,
+      sharedText('Fish & chips'),
+      { uri: `${site}/share?text=Fish+%26+chips` },
+    ],
+    [
+      "GET: a shared page's title and address, unresolved (expo-sharing's resolving would fetch it)",
+      getTarget,
+      sharedText('https://news.example/a', 'A headline'),
+      { uri: `${site}/share?title=A+headline&text=https%3A%2F%2Fnews.example%2Fa` },
+    ],
+    [
+      'POST urlencoded: the action, posted with the body',
+      postTarget,
+      sharedText('two words'),
+      { uri: `${site}/share`, method: 'POST', body: 'text=two+words' },
+    ],
+  ])('%s, as the first request, under the cover', async (_case, target, intent, first) => {
+    await startWith(target, intent);
+
+    expect(source()).toEqual(first);
+    expect(screen.getByTestId('splash-image')).toBeOnTheScreen();
+    expect(Sharing.clearSharedPayloads).toHaveBeenCalled();
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, ShareTarget, Intent, RegExp]>([
+    [
+      'a file of a type the target does not take',
+      multipartTarget,
+      {
+        action: SEND,
+        type: 'application/pdf',
+        streams: [{ name: 'a.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF') }],
+      },
+      /"a\.pdf" of type "application\/pdf"/,
+    ],
+    [
+      'text for a target without a text field',
+      { ...getTarget, params: { url: 'url' } },
+      sharedText('hi'),
+      /nothing/,
+    ],
+    [
+      'files over the limit',
+      multipartTarget,
+      {
+        action: SEND,
+        type: 'image/png',
+        streams: [
+          { name: 'big.png', type: 'image/png', bytes: Buffer.alloc(100 * 1024 * 1024 + 1) },
+        ],
+      },
+      /over the limit/,
+    ],
+  ])(
+    'refuses %s: the login page as usual, one line to the handler',
+    async (_case, target, intent, reason) => {
+      await startWith(target, intent);
+
+      expect(source()).toEqual({ uri: `${site}/login` });
+      expect(reportError).toHaveBeenCalledTimes(1);
+      expect(reportError.mock.calls[0][0].message).toMatch(reason);
+      expect(Sharing.clearSharedPayloads).toHaveBeenCalled();
+      expect(mockPhone.copies.size).toBe(0);
+    },
+  );
+
+  it('multipart: the login page takes the receiver once it has loaded, and the files in pieces', async () => {
+    const photo = Buffer.alloc(pieceBytes + 10, 7);
+    photo[pieceBytes] = 1;
+    await startWith(multipartTarget, {
+      action: SEND_MULTIPLE,
+      type: 'image/*',
+      streams: [
+        { name: 'a.png', type: 'image/png', bytes: photo },
+        { name: 'b.jpg', type: 'image/jpeg', bytes: Buffer.from('jpeg') },
+      ],
+    });
+    expect(source()).toEqual({ uri: `${site}/login` });
+    expect(receiverInjected()).toBe(false);
+
+    finishPage(`${site}/login`);
+    expect(receiverInjected()).toBe(true);
+    receiverSays(0);
+    await settle();
+    receiverSays(pieceBytes);
+    await settle();
+    receiverSays(pieceBytes + 10);
+    await settle();
+    expect(Sharing.clearSharedPayloads).not.toHaveBeenCalled();
+    receiverSays(pieceBytes + 14);
+
+    const pieces = piecesSent();
+    expect(pieces.map((piece) => piece.length)).toEqual([pieceBytes, 10, 4]);
+    expect(Buffer.concat(pieces).equals(Buffer.concat([photo, Buffer.from('jpeg')]))).toBe(true);
+    expect(Sharing.clearSharedPayloads).toHaveBeenCalledTimes(1);
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it('multipart: a page that leaves before every piece has come drops the share, and says so', async () => {
+    await startWith(multipartTarget, {
+      action: SEND,
+      type: 'image/png',
+      streams: [{ name: 'a.png', type: 'image/png', bytes: Buffer.alloc(pieceBytes + 1) }],
+    });
+    finishPage(`${site}/login`);
+    receiverSays(0);
+    await settle();
+
+    finishPage(`${site}/account`);
+    receiverSays(pieceBytes);
+    await settle();
+
+    expect(piecesSent()).toHaveLength(1);
+    expect(reportError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringMatching(/left/) }),
+    );
+    expect(Sharing.clearSharedPayloads).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a share that reaches the running app', () => {
+  it('GET: the live web view loads the action with the query', async () => {
+    await startWith(getTarget, launcherIcon);
+    finishPage(`${site}/login`);
+
+    await shareWhileRunning(sharedText('hello'));
+
+    expect(source()).toMatchObject({ uri: `${site}/share?text=hello` });
+    expect(webViewLifecycle.created).toBe(1);
+  });
+
+  it('POST: the live web view posts the body to the action', async () => {
+    await startWith(postTarget, launcherIcon);
+    finishPage(`${site}/login`);
+
+    await shareWhileRunning(sharedText('hello'));
+
+    expect(source()).toMatchObject({ uri: `${site}/share`, method: 'POST', body: 'text=hello' });
+  });
+
+  it('POST to the page on screen, which the library would not load, goes as a form in that page', async () => {
+    await startWith(postTarget, launcherIcon);
+    finishPage(`${site}/login`);
+    act(() => webView().props.onNavigationStateChange({ url: `${site}/share`, canGoBack: true }));
+    finishPage(`${site}/share`);
+    const before = source();
+
+    await shareWhileRunning(sharedText('again'));
+
+    expect(source()).toBe(before);
+    const receiver = webViewCommands.injectJavaScript.mock.calls.at(-1)[0];
+    expect(receiver).toContain(
+      '"enctype":"application/x-www-form-urlencoded","fields":[["text","again"]]',
+    );
+  });
+
+  it('multipart: a page of the action\u2019s origin on screen takes the receiver at once', async () => {
+    await startWith(multipartTarget, launcherIcon);
+    finishPage(`${site}/orders`);
+
+    await shareWhileRunning({
+      action: SEND,
+      type: 'image/png',
+      streams: [{ name: 'a.png', type: 'image/png', bytes: Buffer.from('png') }],
+    });
+
+    expect(source()).toEqual({ uri: `${site}/login` });
+    expect(receiverInjected()).toBe(true);
+  });
+
+  it('is taken once: the same link again, as from Recents, loads nothing', async () => {
+    await startWith(getTarget, sharedText('once'));
+    finishPage(`${site}/share?text=once`);
+    const before = source();
+
+    for (const listener of mockPhone.urlListeners) act(() => listener({ url: link }));
+    await settle();
+
+    expect(source()).toBe(before);
+    expect(webViewCommands.reload).not.toHaveBeenCalled();
+  });
+
+  it('a later share replaces one whose files are still being fed, from the moment it comes', async () => {
+    await startWith(multipartTarget, {
+      action: SEND,
+      type: 'image/png',
+      streams: [{ name: 'a.png', type: 'image/png', bytes: Buffer.alloc(pieceBytes + 1) }],
+    });
+    finishPage(`${site}/login`);
+    receiverSays(0);
+    await settle();
+    let copied = () => {};
+    mockPhone.copying = new Promise((resolve) => (copied = resolve));
+
+    await shareWhileRunning({
+      action: SEND,
+      type: 'image/png',
+      streams: [{ name: 'b.png', type: 'image/png', bytes: Buffer.from('b') }],
+    });
+    receiverSays(pieceBytes, 0);
+    await settle();
+    expect(piecesSent()).toHaveLength(1);
+    copied();
+    await settle();
+
+    expect(receivers()).toHaveLength(2);
+    expect(receivers()[1]).toContain('"name":"b.png"');
+    expect(reportError).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,84 @@
+import { File } from 'expo-file-system';
+import { readAsStringAsync } from 'expo-file-system/legacy';
+import * as Sharing from 'expo-sharing';
+
+import type { ShareLoad } from './homeState';
+import type { ShareFormDependencies } from './pageRequests/shareReceiver';
+import { type IncomingShare, planShare } from './sharePlan';
+import type { ShareTarget } from './shareTarget';
+
+/**
+ * The share that reached the app, as expo-sharing reads it from the intent
+ * (SimpleShareIntentDataParser.kt, ResolvingShareIntentDataParser.kt): a SEND of `text/plain`
+ * gives its EXTRA_TEXT (`url` when it is a web address), any other SEND or SEND_MULTIPLE the
+ * files of EXTRA_STREAM, which resolving copies into the app's cache; EXTRA_SUBJECT comes from
+ * `getSharedSubject`, which patches/ adds. Undefined when no share waits, as after
+ * `clearSharedPayloads`.
+ */
+async function readIncomingShare(): Promise<IncomingShare | undefined> {
+  const payloads = Sharing.getSharedPayloads();
+  if (payloads.length === 0) return undefined;
+  const title = Sharing.getSharedSubject() ?? undefined;
+  // Resolving a shared address would fetch it (`resolveUrlContext`), which the site does itself.
+  if (payloads.every(({ shareType }) => shareType === 'url')) {
+    return { title, text: payloads[0].value, files: [] };
+  }
+  const resolved = await Sharing.getResolvedSharedPayloadsAsync();
+  const share: { title?: string; text?: string; files: IncomingShare['files'][number][] } = {
+    title,
+    files: [],
+  };
+  for (const payload of resolved) {
+    if (payload.contentUri === null) {
+      share.text = payload.value;
+      continue;
+    }
+    const name = payload.originalName ?? 'shared';
+    // The copy's own size, what the site receives; none when the copy failed (FileSystemFile.kt).
+    const size: number | null | undefined = new File(payload.contentUri).size;
+    if (typeof size !== 'number') {
+      throw new Error(`The shared file ${JSON.stringify(name)} could not be copied into the app.`);
+    }
+    share.files.push({
+      uri: payload.contentUri,
+      name,
+      mimeType: payload.contentMimeType ?? payload.mimeType ?? '',
+      size,
+    });
+  }
+  return share;
+}
+
+/** Lets go of the share: expo-sharing forgets its intent and deletes its copies of the files. */
+const clearIncomingShare = () => Sharing.clearSharedPayloads();
+
+/**
+ * Takes the share that came, once: expo-sharing forgets it (and its files) as soon as it is
+ * planned, or, for a form with files, once the form has them. A refusal is reported and loads
+ * nothing.
+ */
+export async function takeIncomingShare(
+  target: ShareTarget,
+  reportError: (error: unknown) => void,
+): Promise<ShareLoad | undefined> {
+  let share;
+  try {
+    share = await readIncomingShare();
+  } catch (error) {
+    clearIncomingShare();
+    throw error;
+  }
+  if (!share) return undefined;
+  const plan = planShare(target, share);
+  if (plan.kind !== 'form' || plan.form.files.length === 0) clearIncomingShare();
+  if (plan.kind !== 'refused') return plan;
+  reportError(new Error(plan.reason));
+  return undefined;
+}
+
+/** The shared files' copies, read a piece at a time and encoded natively. */
+export const sharedFileSource: Omit<ShareFormDependencies, 'receiverScript'> = {
+  readPiece: (uri, position, length) =>
+    readAsStringAsync(uri, { encoding: 'base64', position, length }),
+  release: clearIncomingShare,
+};
