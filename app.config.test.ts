@@ -565,13 +565,13 @@ describe('the share target', () => {
       { ...photos, action: 'https://shop.example/share', params: photos.params },
     ],
     [
-      'method and enctype in any case, an absolute action on an App Link host with its query',
+      'method and enctype in any case, an absolute action on an App Link host with its query, any file',
       {
         action: 'https://www.shop.example/inbox/share?from=app',
         method: 'post',
         enctype: 'Multipart/Form-Data',
         params: {
-          files: [{ name: 'file', accept: ['application/pdf', 'application/vnd.ms-excel'] }],
+          files: [{ name: 'file', accept: ['application/pdf', '*/*'] }],
         },
       },
       {
@@ -579,7 +579,7 @@ describe('the share target', () => {
         method: 'POST',
         enctype: 'multipart/form-data',
         params: {
-          files: [{ name: 'file', accept: ['application/pdf', 'application/vnd.ms-excel'] }],
+          files: [{ name: 'file', accept: ['application/pdf', '*/*'] }],
         },
       },
     ],
@@ -691,10 +691,10 @@ describe('the share target', () => {
     ],
     [
       JSON.stringify(files(['Image/PNG'])),
-      'holds "Image/PNG", which is no lower-case "type/subtype" or "type/*" MIME type',
+      'holds "Image/PNG", which is no lower-case "type/subtype", "type/*" or "*/*" MIME type',
     ],
     [JSON.stringify(files(['image'])), 'holds "image", which is no lower-case'],
-    [JSON.stringify(files(['*/*'])), 'holds "*/*", which is no lower-case'],
+    [JSON.stringify(files(['*/png'])), 'holds "*/png", which is no lower-case'],
     [JSON.stringify(files(['image/*png'])), 'holds "image/*png", which is no lower-case'],
     [JSON.stringify(files(['text/plain; charset=utf-8'])), 'which is no lower-case'],
     [JSON.stringify(files([3])), 'holds 3, which is no lower-case'],

@@ -509,10 +509,10 @@ const shareActionLimit = 2000;
 const shareFieldNameLimit = 100;
 const maxShareFileFields = 8;
 const maxAcceptedTypes = 32;
-// A MIME type as RFC 6838 section 4.2 names one, "type/subtype" or "type/*", in lower case:
-// Android matches an intent's type against its filters case-sensitively.
+// A MIME type as RFC 6838 section 4.2 names one, "type/subtype" or "type/*", in lower case
+// (Android matches an intent's type against its filters case-sensitively), or "*/*" for any file.
 export const mimeTypePattern =
-  /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/([a-z0-9][a-z0-9!#$&^_.+-]{0,126}|\*)$/;
+  /^(\*\/\*|[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/([a-z0-9][a-z0-9!#$&^_.+-]{0,126}|\*))$/;
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -538,7 +538,7 @@ function acceptProblem(accept: unknown): string | undefined {
       return `holds the file extension ${JSON.stringify(type)}, and Android's share sheet matches MIME types (npm run init converts a manifest's extensions to them)`;
     }
     if (typeof type !== 'string' || !mimeTypePattern.test(type)) {
-      return `holds ${JSON.stringify(type)}, which is no lower-case "type/subtype" or "type/*" MIME type`;
+      return `holds ${JSON.stringify(type)}, which is no lower-case "type/subtype", "type/*" or "*/*" MIME type`;
     }
     if (accept.indexOf(type) !== index) return `holds ${JSON.stringify(type)} twice`;
   }
