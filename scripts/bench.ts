@@ -253,12 +253,21 @@ async function pageScriptStart(origins: (siteOrigin: string) => string[]): Promi
   );
 }
 
-/** Every setting that adds to the app: App Links, sign-in hosts, camera and microphone, notifications. */
+/**
+ * Every setting that adds to the app: App Links, sign-in hosts, camera and microphone,
+ * notifications and shares from other apps.
+ */
 const everySettingOn = {
   APP_LINK_HOSTS: 'example.com',
   BROWSER_SIGN_IN_HOSTS: 'accounts.google.com',
   WEB_MEDIA_CAPTURE: 'both',
   GOOGLE_SERVICES_FILE: sampleGoogleServicesFile,
+  SHARE_TARGET: JSON.stringify({
+    action: 'https://example.com/share',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: { title: 'title', text: 'text', files: [{ name: 'files', accept: ['*/*'] }] },
+  }),
 };
 
 function bundleSize(): void {
