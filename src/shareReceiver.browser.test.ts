@@ -346,6 +346,33 @@ describeInChromium('the receiver of a share form, in Chromium', () => {
     }
   });
 
+  it('stays out of a page of another origin that poses as the site through self', async () => {
+    const { tab, close } = await openSitePage(files);
+    try {
+      await tab.goto(`https://other.example:${port}/`);
+      // `self` is replaceable, unlike `location`.
+      await tab.evaluate((origin) => {
+        Object.defineProperty(window, 'self', { value: { origin }, configurable: true });
+      }, site());
+      await tab.evaluate(
+        shareReceiverScript({
+          origin: site(),
+          token: '0123456789abcdef0123456789abcdef',
+          action: `${site()}/share`,
+          enctype: 'multipart/form-data',
+          fields: [['text', 'a private note']],
+          files: [],
+        }),
+      );
+      await pause(500);
+
+      expect(await tab.evaluate(() => (window as any).__shareReceiver)).toBe(undefined);
+      expect(posted).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('stays out of a page of another origin', async () => {
     const { app, close } = await openSitePage(files);
     try {

@@ -35,8 +35,10 @@ function input(type: string, name: string): HTMLInputElement {
 }
 
 function start(settings: ShareReceiverSettings): void {
+  // `location`, which a page's script cannot replace, unlike `self`: the share is for the site.
+  if (location.origin !== settings.origin) return;
   const channel = window.ReactNativeWebView;
-  if (self.origin !== settings.origin || !channel) return;
+  if (!channel) return;
   // The page's own scripts may replace these later; the receiver keeps the engine's.
   const submit = HTMLFormElement.prototype.submit;
   const post = channel.postMessage.bind(channel);
