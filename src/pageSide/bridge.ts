@@ -8,6 +8,7 @@ import type {
   PageMessage,
   RequestId,
 } from '../pageMessages';
+import { onSitePage } from './sitePage';
 
 declare global {
   interface Window {
@@ -62,8 +63,8 @@ export function onNotificationsChanged(listener: (change: NotificationChange) =>
   notificationsListener = listener;
 }
 
-/** Puts the bridge on the page: the sign that the page's side runs here, and the app's door. */
-export function installBridge(): void {
+// The bridge on the page: the sign that the page's side runs here, and the app's door.
+if (onSitePage) {
   Object.defineProperty(window, '__pageBridge', {
     value: Object.freeze({
       answer: (token, id, outcome, value) => {

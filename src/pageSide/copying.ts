@@ -5,8 +5,9 @@
 import { maxCopiedTextLength } from '../pageMessages';
 import { forget, request } from './bridge';
 import { onFirstNavigator } from './firstUse';
+import { onSitePage } from './sitePage';
 
-export function installCopying(): void {
+if (onSitePage) {
   onFirstNavigator((navigatorPrototype) => {
     const clipboard = Object.getOwnPropertyDescriptor(navigatorPrototype, 'clipboard');
     if (!clipboard?.get) return;

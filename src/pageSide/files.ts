@@ -6,6 +6,7 @@ import { pieceBytes } from '../pageMessages';
 import { essenceOf } from '../siteFileName';
 import { forget, request, send } from './bridge';
 import { onFirstElement, pageUsesElements } from './firstUse';
+import { onSitePage } from './sitePage';
 
 // The engine's own, taken as the page's side starts on a site's page.
 let nativeFetch: typeof fetch;
@@ -125,7 +126,7 @@ function clickDetached<T>(anchor: unknown, dispatch: () => T): T {
   }
 }
 
-export function installFiles(): void {
+if (onSitePage) {
   nativeFetch = window.fetch;
   const NativeURL = URL;
   const nativeCreateObjectURL = URL.createObjectURL;

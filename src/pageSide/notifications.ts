@@ -6,13 +6,14 @@
 // page cannot construct a notification.
 import type { NotificationPermission } from '../pageMessages';
 import { appIsThere, forget, onNotificationsChanged, request } from './bridge';
+import { notificationPermission, onSitePage } from './sitePage';
 
 const permissions: readonly string[] = ['default', 'granted', 'denied'];
 const isPermission = (value: unknown): value is NotificationPermission =>
   permissions.indexOf(value as string) !== -1;
 
-export function installNotifications(startingPermission: NotificationPermission): void {
-  let permission = startingPermission;
+if (onSitePage && notificationPermission !== undefined) {
+  let permission = notificationPermission;
   // Made when the page first looks for it; until then, no page hears a token change.
   let appNotifications: EventTarget | undefined;
   onNotificationsChanged((change) => {

@@ -7,6 +7,7 @@ import { maxPrintedMarkupLength, maxPrintTitleLength } from '../pageMessages';
 import { appIsThere, forget, request } from './bridge';
 import { isPagePdf, save } from './files';
 import { onFirstElement } from './firstUse';
+import { onSitePage } from './sitePage';
 
 // Elements of a frame are of the frame's own realm, where this realm's HTMLInputElement and
 // the like fail `instanceof`: their tag names tell them apart.
@@ -120,7 +121,7 @@ function preparePrint(frame: HTMLIFrameElement): void {
   }
 }
 
-export function installPrinting(): void {
+if (onSitePage) {
   window.print = function () {
     printWindow(window);
   };

@@ -4,6 +4,7 @@
 import { maxShareFieldLength, type ShareContent } from '../pageMessages';
 import { appIsThere, forget, request } from './bridge';
 import { onFirstNavigator } from './firstUse';
+import { onSitePage } from './sitePage';
 
 // The engine's own, taken as the page's side starts on a site's page.
 let NativeURL: typeof URL;
@@ -136,7 +137,7 @@ const operations = {
   },
 };
 
-export function installShare(): void {
+if (onSitePage) {
   NativeURL = URL;
   onFirstNavigator((navigatorPrototype) => {
     if ('share' in navigatorPrototype) return;
