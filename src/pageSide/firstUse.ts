@@ -7,28 +7,22 @@
 //   puts there.
 import { onSitePage } from './sitePage';
 
-const elementSetUps: (() => void)[] = [];
-const navigatorSetUps: ((prototype: Navigator) => void)[] = [];
+/**
+ * What waits for the page's first use of elements; the page's side adds to it as it starts on
+ * a page, at the top level of its modules (a call of a function of ours there would cost the
+ * page's start that function's compiling).
+ */
+export const elementSetUps: (() => void)[] = [];
+/** What waits for the page's first `navigator` or `Navigator`, added to as `elementSetUps` is. */
+export const navigatorSetUps: ((prototype: Navigator) => void)[] = [];
 let elementsUsed = false;
 let navigatorPrototype: Navigator | undefined;
 
-/** Runs what waits for the page's first use of elements; once, and at once when that has come. */
+/** Runs what waits for the page's first use of elements; once. */
 export function pageUsesElements(): void {
   if (elementsUsed) return;
   elementsUsed = true;
   elementSetUps.forEach((setUp) => setUp());
-}
-
-/** Sets up `setUp` at the page's first use of elements. */
-export function onFirstElement(setUp: () => void): void {
-  if (elementsUsed) setUp();
-  else elementSetUps.push(setUp);
-}
-
-/** Sets up `setUp` on Navigator.prototype at the page's first `navigator` or `Navigator`. */
-export function onFirstNavigator(setUp: (prototype: Navigator) => void): void {
-  if (navigatorPrototype) setUp(navigatorPrototype);
-  else navigatorSetUps.push(setUp);
 }
 
 function navigatorIsThere(prototype: Navigator): void {
@@ -51,7 +45,8 @@ if (onSitePage) {
   // would make it), and is found again as the constructor of the navigator's prototype.
   const navigatorProperty = Object.getOwnPropertyDescriptor(window, 'navigator');
   if (!navigatorProperty?.get || !delete (window as { Navigator?: unknown }).Navigator) {
-    navigatorIsThere(Navigator.prototype);
+    // At once, once the other modules have said what waits for it.
+    queueMicrotask(() => navigatorIsThere(Navigator.prototype));
   } else {
     const setUp = () => {
       if (navigatorPrototype) return;
