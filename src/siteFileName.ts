@@ -1,10 +1,10 @@
 /** The type without its parameters, lower-cased; an unknown or bad type is a plain byte stream. */
 export function essenceOf(mimeType: string): string {
   const essence = mimeType.split(';')[0].trim().toLowerCase();
+  // Made where it is used: the page's side makes no regular expression as a page starts.
+  const mimeTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
   return mimeTypePattern.test(essence) ? essence : 'application/octet-stream';
 }
-
-const mimeTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
 
 const extensions: Record<string, string> = {
   'application/json': 'json',

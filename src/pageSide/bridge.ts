@@ -8,6 +8,7 @@ import type {
   PageMessage,
   RequestId,
 } from '../pageMessages';
+import { onSitePage } from './sitePage';
 
 declare global {
   interface Window {
@@ -26,7 +27,6 @@ type AnswerListener = (outcome: PageAnswer, value?: string) => void;
 let pageToken: string | undefined;
 let nextId = 1;
 const listeners = new Map<number, AnswerListener>();
-let notificationsListener: (change: NotificationChange) => void = () => {};
 
 /** This page's token; made at its first request, so a page that asks nothing pays nothing. */
 function page(): string {
@@ -57,20 +57,22 @@ export function forget(id: number): void {
   listeners.delete(id);
 }
 
-/** Hears what the app says of the notifications (the notifications module, when built with them). */
-export function onNotificationsChanged(listener: (change: NotificationChange) => void): void {
-  notificationsListener = listener;
-}
+/**
+ * Hears what the app says of the notifications: the notifications module sets its listener,
+ * in a build with them (set as a property, since a call of a function of ours as a page starts
+ * would cost that function's compiling).
+ */
+export const notificationsHearing = { listener: (_change: NotificationChange): void => {} };
 
-/** Puts the bridge on the page: the sign that the page's side runs here, and the app's door. */
-export function installBridge(): void {
+// The bridge on the page: the sign that the page's side runs here, and the app's door.
+if (onSitePage) {
   Object.defineProperty(window, '__pageBridge', {
     value: Object.freeze({
       answer: (token, id, outcome, value) => {
         const listener = token === pageToken ? listeners.get(id) : undefined;
         if (listener) listener(outcome, value);
       },
-      notificationsChanged: (change) => notificationsListener(change),
+      notificationsChanged: (change) => notificationsHearing.listener(change),
     } satisfies PageBridge),
   });
 }

@@ -4,10 +4,11 @@
 // reads `navigator.clipboard`, since the Clipboard interface costs a page's start.
 import { maxCopiedTextLength } from '../pageMessages';
 import { forget, request } from './bridge';
-import { onFirstNavigator } from './firstUse';
+import { navigatorSetUps } from './firstUse';
+import { onSitePage } from './sitePage';
 
-export function installCopying(): void {
-  onFirstNavigator((navigatorPrototype) => {
+if (onSitePage) {
+  navigatorSetUps.push((navigatorPrototype) => {
     const clipboard = Object.getOwnPropertyDescriptor(navigatorPrototype, 'clipboard');
     if (!clipboard?.get) return;
     Object.defineProperty(navigatorPrototype, 'clipboard', {

@@ -5,7 +5,8 @@
 import { pieceBytes } from '../pageMessages';
 import { essenceOf } from '../siteFileName';
 import { forget, request, send } from './bridge';
-import { onFirstElement, pageUsesElements } from './firstUse';
+import { elementSetUps, pageUsesElements } from './firstUse';
+import { onSitePage } from './sitePage';
 
 // The engine's own, taken as the page's side starts on a site's page.
 let nativeFetch: typeof fetch;
@@ -79,12 +80,13 @@ export function typeOf(href: string): string | undefined {
 
 const isPageMade = (href: string) => /^(blob|data):/i.test(href);
 
-// What Chromium shows itself; its own list of text types that it downloads instead.
-const downloadedTextTypes =
-  /^text\/(csv|x-csv|comma-separated-values|tab-separated-values|tsv|calendar|x-calendar|vcalendar|x-vcalendar|vcard|x-vcard|x-vcf|directory|ldif|qif|x-qif|ofx|rtf|vnd\.sun\.j2me\.app-descriptor)$/;
-const shownTypes =
-  /^(image\/(png|jpeg|gif|webp|bmp|avif|apng|svg\+xml|x-icon|vnd\.microsoft\.icon)|audio\/.+|video\/.+|application\/(xhtml\+xml|xml|json|javascript))$/;
+// What Chromium shows itself, and its own list of text types that it downloads instead: made
+// where they are used, since a regular expression costs a page's start when it is made.
 function engineShows(mimeType: string): boolean {
+  const downloadedTextTypes =
+    /^text\/(csv|x-csv|comma-separated-values|tab-separated-values|tsv|calendar|x-calendar|vcalendar|x-vcalendar|vcard|x-vcard|x-vcf|directory|ldif|qif|x-qif|ofx|rtf|vnd\.sun\.j2me\.app-descriptor)$/;
+  const shownTypes =
+    /^(image\/(png|jpeg|gif|webp|bmp|avif|apng|svg\+xml|x-icon|vnd\.microsoft\.icon)|audio\/.+|video\/.+|application\/(xhtml\+xml|xml|json|javascript))$/;
   const essence = essenceOf(mimeType);
   if (/^text\//.test(essence)) return !downloadedTextTypes.test(essence);
   return shownTypes.test(essence);
@@ -125,7 +127,7 @@ function clickDetached<T>(anchor: unknown, dispatch: () => T): T {
   }
 }
 
-export function installFiles(): void {
+if (onSitePage) {
   nativeFetch = window.fetch;
   const NativeURL = URL;
   const nativeCreateObjectURL = URL.createObjectURL;
@@ -142,7 +144,7 @@ export function installFiles(): void {
   };
 
   window.addEventListener('click', handleClick);
-  onFirstElement(() => {
+  elementSetUps.push(() => {
     const nativeClick = HTMLElement.prototype.click;
     HTMLElement.prototype.click = function () {
       return clickDetached(this, () => nativeClick.call(this));

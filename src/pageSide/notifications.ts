@@ -5,24 +5,25 @@
 // for the site's server and fires `tokenchange` when it changes. As in Chrome on Android, a
 // page cannot construct a notification.
 import type { NotificationPermission } from '../pageMessages';
-import { appIsThere, forget, onNotificationsChanged, request } from './bridge';
+import { appIsThere, forget, notificationsHearing, request } from './bridge';
+import { notificationPermission, onSitePage } from './sitePage';
 
 const permissions: readonly string[] = ['default', 'granted', 'denied'];
 const isPermission = (value: unknown): value is NotificationPermission =>
   permissions.indexOf(value as string) !== -1;
 
-export function installNotifications(startingPermission: NotificationPermission): void {
-  let permission = startingPermission;
+if (onSitePage && notificationPermission !== undefined) {
+  let permission = notificationPermission;
   // Made when the page first looks for it; until then, no page hears a token change.
   let appNotifications: EventTarget | undefined;
-  onNotificationsChanged((change) => {
+  notificationsHearing.listener = (change) => {
     if ('permission' in change && isPermission(change.permission)) permission = change.permission;
     if ('token' in change && typeof change.token === 'string') {
       appNotifications?.dispatchEvent(
         new CustomEvent('tokenchange', { detail: { token: change.token } }),
       );
     }
-  });
+  };
 
   const Notification = {
     // A property's function, so that it keeps its name when minified.

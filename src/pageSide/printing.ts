@@ -6,7 +6,8 @@
 import { maxPrintedMarkupLength, maxPrintTitleLength } from '../pageMessages';
 import { appIsThere, forget, request } from './bridge';
 import { isPagePdf, save } from './files';
-import { onFirstElement } from './firstUse';
+import { elementSetUps } from './firstUse';
+import { onSitePage } from './sitePage';
 
 // Elements of a frame are of the frame's own realm, where this realm's HTMLInputElement and
 // the like fail `instanceof`: their tag names tell them apart.
@@ -120,7 +121,7 @@ function preparePrint(frame: HTMLIFrameElement): void {
   }
 }
 
-export function installPrinting(): void {
+if (onSitePage) {
   window.print = function () {
     printWindow(window);
   };
@@ -139,7 +140,7 @@ export function installPrinting(): void {
   );
   // Frames already in the page, which a page without any (most) need not look for.
   if (window.length > 0) document.querySelectorAll('iframe').forEach(preparePrint);
-  onFirstElement(prepareFramesAsReached);
+  elementSetUps.push(prepareFramesAsReached);
 }
 
 // A frame the page made may be printed before it loads (a PDF's, whose print() the page calls

@@ -3,7 +3,8 @@
 // them, for title, text and URL.
 import { maxShareFieldLength, type ShareContent } from '../pageMessages';
 import { appIsThere, forget, request } from './bridge';
-import { onFirstNavigator } from './firstUse';
+import { navigatorSetUps } from './firstUse';
+import { onSitePage } from './sitePage';
 
 // The engine's own, taken as the page's side starts on a site's page.
 let NativeURL: typeof URL;
@@ -32,10 +33,11 @@ function hasActivation(): boolean {
   return Boolean(navigator.userActivation && navigator.userActivation.isActive) && !activationSpent;
 }
 
-const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 function usvString(value: unknown): string {
   const text = String(value) as string & { toWellFormed?: () => string };
-  return text.toWellFormed ? text.toWellFormed() : text.replace(loneSurrogate, '\ufffd');
+  if (text.toWellFormed) return text.toWellFormed();
+  const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+  return text.replace(loneSurrogate, '\ufffd');
 }
 
 interface ShareData extends ShareContent {
@@ -136,9 +138,9 @@ const operations = {
   },
 };
 
-export function installShare(): void {
+if (onSitePage) {
   NativeURL = URL;
-  onFirstNavigator((navigatorPrototype) => {
+  navigatorSetUps.push((navigatorPrototype) => {
     if ('share' in navigatorPrototype) return;
     (['share', 'canShare'] as const).forEach((name) => {
       Object.defineProperty(navigatorPrototype, name, {
