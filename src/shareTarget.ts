@@ -20,7 +20,10 @@ export interface ShareTargetParams {
   files?: ShareTargetFiles[];
 }
 
-/** A field of shared files and its MIME types (`type/subtype` or `type/*`), lower case. */
+/**
+ * A field of shared files and its MIME types, lower case: `type/subtype`, `type/*`, or the
+ * any-type that takes every file (written as in a manifest, star slash star).
+ */
 export interface ShareTargetFiles {
   name: string;
   accept: string[];
