@@ -6,17 +6,14 @@
 // and another site's to this machine). The app's side is the app's own PageRequests: the
 // page's channel hands it each message with the sending frame's origin, as the web view's
 // WebMessageListener does, and its answers run in the page's top frame, as injectJavaScript does.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { makeTestCertificate, type TestCertificate } from '../scripts/testCertificate';
 import type { NotificationPermission, ShareContent } from './pageMessages';
 import { maxWaitingFiles, type StoredSiteFile } from './pageRequests/files';
 import { PageRequests } from './pageRequests/router';
@@ -31,7 +28,7 @@ jest.setTimeout(120_000);
 let server: Server;
 let browser: Browser;
 let port: number;
-let certificateDir: string;
+let certificate: TestCertificate | undefined;
 const origin = (host: string) => `https://${host}:${port}`;
 
 // What print libraries put into a frame to print a part of the page.
@@ -61,36 +58,12 @@ const pages: Record<string, { headers?: Record<string, string>; body: string }> 
 
 beforeAll(async () => {
   if (!executablePath) return;
-  certificateDir = mkdtempSync(path.join(tmpdir(), 'webapp-tls-'));
-  const key = path.join(certificateDir, 'key.pem');
-  const cert = path.join(certificateDir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=site.example',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  );
-  server = createServer(
-    { key: readFileSync(key), cert: readFileSync(cert) },
-    (request, response) => {
-      const page = pages[new URL(request.url ?? '/', 'https://x').pathname] ?? pages['/'];
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...page.headers });
-      response.end(`<!doctype html><meta charset="utf-8"><body>${page.body}</body>`);
-    },
-  );
+  certificate = makeTestCertificate('site.example');
+  server = createServer({ key: certificate.key, cert: certificate.cert }, (request, response) => {
+    const page = pages[new URL(request.url ?? '/', 'https://x').pathname] ?? pages['/'];
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...page.headers });
+    response.end(`<!doctype html><meta charset="utf-8"><body>${page.body}</body>`);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
   browser = await chromium.launch({
@@ -105,7 +78,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await new Promise((resolve) => server?.close(resolve));
-  if (certificateDir) rmSync(certificateDir, { recursive: true, force: true });
+  certificate?.remove();
 });
 
 interface SavedFile {

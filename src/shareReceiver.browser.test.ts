@@ -5,17 +5,14 @@
 // web view, on an https page of the site, fed by the app's own PageRequests as the web view
 // would (each injected script runs in the page's top frame, each message of the page comes
 // back with its frame's origin). The site's server records what the form posts.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { makeTestCertificate, type TestCertificate } from '../scripts/testCertificate';
 import { pieceBytes } from './pageMessages';
 import { shareReceiverScript } from './pageScript';
 import { PageRequests } from './pageRequests/router';
@@ -30,7 +27,7 @@ jest.setTimeout(120_000);
 let server: Server;
 let browser: Browser;
 let port: number;
-let certificateDir: string;
+let certificate: TestCertificate | undefined;
 const site = () => `https://site.example:${port}`;
 
 interface Posted {
@@ -42,42 +39,22 @@ const posted: Posted[] = [];
 
 beforeAll(async () => {
   if (!executablePath) return;
-  certificateDir = mkdtempSync(path.join(tmpdir(), 'webapp-tls-'));
-  const key = path.join(certificateDir, 'key.pem');
-  const cert = path.join(certificateDir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=site.example',
-    ].concat(['-keyout', key, '-out', cert]),
-    { stdio: 'ignore' },
-  );
-  server = createServer(
-    { key: readFileSync(key), cert: readFileSync(cert) },
-    (request, response) => {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        if (request.method === 'POST') {
-          posted.push({
-            path: request.url ?? '',
-            contentType: request.headers['content-type'] ?? '',
-            body: Buffer.concat(chunks),
-          });
-        }
-        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        response.end('<!doctype html><meta charset="utf-8"><body><p>site</p></body>');
-      });
-    },
-  );
+  certificate = makeTestCertificate('site.example');
+  server = createServer({ key: certificate.key, cert: certificate.cert }, (request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      if (request.method === 'POST') {
+        posted.push({
+          path: request.url ?? '',
+          contentType: request.headers['content-type'] ?? '',
+          body: Buffer.concat(chunks),
+        });
+      }
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end('<!doctype html><meta charset="utf-8"><body><p>site</p></body>');
+    });
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
   browser = await chromium.launch({
@@ -92,7 +69,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await new Promise((resolve) => server?.close(resolve));
-  if (certificateDir) rmSync(certificateDir, { recursive: true, force: true });
+  certificate?.remove();
 });
 
 beforeEach(() => {

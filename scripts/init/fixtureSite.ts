@@ -1,14 +1,12 @@
 // A site for the tests of `npm run init`: an https server on 127.0.0.1 with a certificate made
 // for the run (its key stays in a temporary folder), serving pages, manifests and icons in the
 // formats manifests use.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import sharp from 'sharp';
+
+import { makeTestCertificate } from '../testCertificate';
 
 /** The colours that the icons are filled with, so that a test can tell which one was drawn. */
 export const iconColors = {
@@ -177,23 +175,12 @@ export interface FixtureSite {
   close: () => Promise<void>;
 }
 
-/** Starts the site; openssl makes its certificate. */
+/** Starts the site, with a certificate made for the run. */
 export async function startFixtureSite(): Promise<FixtureSite> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'webapp-site-'));
-  const key = path.join(dir, 'key.pem');
-  const certificateFile = path.join(dir, 'certificate.pem');
-  execFileSync(
-    'openssl',
-    [
-      ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'],
-      ...['-keyout', key, '-out', certificateFile, '-days', '2', '-subj', '/CN=127.0.0.1'],
-      ...['-addext', 'subjectAltName=IP:127.0.0.1'],
-    ],
-    { stdio: 'pipe' },
-  );
+  const certificate = makeTestCertificate('127.0.0.1');
   let served: Record<string, Route> = {};
   const server: Server = createServer(
-    { key: readFileSync(key), cert: readFileSync(certificateFile) },
+    { key: certificate.key, cert: certificate.cert },
     (request, response) => {
       const route = served[new URL(request.url ?? '/', 'https://127.0.0.1').pathname];
       if (!route) {
@@ -208,11 +195,11 @@ export async function startFixtureSite(): Promise<FixtureSite> {
   served = await routes(origin);
   return {
     origin,
-    certificateFile,
+    certificateFile: certificate.certificateFile,
     close: async () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
-      rmSync(dir, { recursive: true, force: true });
+      certificate.remove();
     },
   };
 }
