@@ -585,12 +585,12 @@ describe('the share target', () => {
     ],
     [
       'a relative action beside the login page, and a POST of text',
-      { action: 'share/new', method: 'POST', params: { url: 'u' } },
+      { action: 'share/new', method: 'POST', params: { text: 'note', url: 'u' } },
       {
         action: 'https://shop.example/share/new',
         method: 'POST',
         enctype: 'application/x-www-form-urlencoded',
-        params: { url: 'u' },
+        params: { text: 'note', url: 'u' },
       },
     ],
   ])('takes %s', (_case, value, taken) => {
@@ -637,6 +637,10 @@ describe('the share target', () => {
       'a GET share is sent in the address',
     ],
     [JSON.stringify({ action: '/share' }), 'it has no "params" object'],
+    [
+      JSON.stringify({ action: '/share', params: { url: 'link' } }),
+      'its params name only url, which no share from Android fills',
+    ],
     [JSON.stringify({ ...text, params: { body: 'b' } }), '"body" in "params" is none of title'],
     [JSON.stringify({ ...text, params: {} }), 'its params name no field'],
     [JSON.stringify({ ...text, params: { title: '' } }), 'the field name for title is not a text'],

@@ -644,6 +644,12 @@ function readShareTarget(
     ...(fields.files ?? []).map((files) => files.name),
   ];
   if (names.length === 0) throw refuse('its params name no field for title, text, url or files');
+  // Android's shares have a subject and a text, where apps put an address: no url of their own.
+  if (!fields.title && !fields.text && !fields.files) {
+    throw refuse(
+      'its params name only url, which no share from Android fills (apps send an address in the text): name a field for text',
+    );
+  }
   const twice = names.find((name, index) => names.indexOf(name) !== index);
   if (twice !== undefined) throw refuse(`the field name ${JSON.stringify(twice)} is there twice`);
 

@@ -60,6 +60,11 @@ describe('the share filters', () => {
   it.each<[string, ShareTarget['params'], object[]]>([
     ['text alone: one text/plain SEND', { title: 'title', url: 'link' }, [send(['text/plain'])]],
     [
+      'a url field beside files: no text/plain, since Android fills no url',
+      { url: 'link', files: [{ name: 'photos', accept: ['image/*'] }] },
+      [send(['image/*']), sendMultiple(['image/*'])],
+    ],
+    [
       'files alone: SEND and SEND_MULTIPLE for their types, each once',
       {
         files: [

@@ -16,12 +16,13 @@ export const shareIntoSchemeString = 'share_into_scheme';
 
 /**
  * The MIME types that the share sheet offers the app for, by action: a single share of text
- * (title, text and url all arrive as one text/plain intent) or of a file, and several files.
+ * (its subject and text arrive as one text/plain intent, an address among the text, so a target
+ * that names only a url field takes none) or of a file, and several files.
  */
 function shareIntentTypes(shareTarget: ShareTarget): Record<string, string[]> {
   const { params } = shareTarget;
   const fileTypes = [...new Set((params.files ?? []).flatMap((files) => files.accept))];
-  const takesText = [params.title, params.text, params.url].some((name) => name !== undefined);
+  const takesText = params.title !== undefined || params.text !== undefined;
   return {
     [sendAction]: [...new Set([...(takesText ? ['text/plain'] : []), ...fileTypes])],
     [sendMultipleAction]: fileTypes,
