@@ -3,7 +3,7 @@
 // sign-in hosts (no BROWSER_SIGN_IN_HOSTS) it never opens a browser tab, expo-web-browser's one
 // use. `color` goes from every build: React Navigation reads it only for a header, its buttons
 // and badges, and the app's stack shows no header. Without a share target (no SHARE_TARGET), the
-// app's modules that only take shares from other apps go too, and with them the part of
+// app's modules that only take shares from other apps (src/shares/) go too, and with them the part of
 // expo-file-system they read the shared files with. Each resolves to an empty module and stays out.
 const path = require('node:path');
 
@@ -20,17 +20,15 @@ const leftOut = [
 ];
 const unused = (moduleName) =>
   leftOut.some((name) => moduleName === name || moduleName.startsWith(`${name}/`));
-const leftOutFiles = shareTarget
-  ? []
-  : ['src/incomingShare.ts', 'src/sharePlan.ts', 'src/pageRequests/shareReceiver.ts'].map((file) =>
-      path.join(__dirname, file),
-    );
+// src/shares/ holds everything of shares from other apps, and nothing else.
+const sharesFolder = path.join(__dirname, 'src', 'shares') + path.sep;
+const leftOutFile = (filePath) => !shareTarget && filePath?.startsWith(sharesFolder);
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused(moduleName)) return { type: 'empty' };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  return leftOutFiles.includes(resolved.filePath) ? { type: 'empty' } : resolved;
+  return leftOutFile(resolved.filePath) ? { type: 'empty' } : resolved;
 };
 
 module.exports = config;

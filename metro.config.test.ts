@@ -70,7 +70,7 @@ describe('the bundle carries what the build uses', () => {
 });
 
 describe('the modules that take shares from other apps', () => {
-  const shareModules = ['incomingShare.ts', 'sharePlan.ts', 'pageRequests/shareReceiver.ts'];
+  const shareModules = ['shares/incomingShare.ts', 'shares/sharePlan.ts', 'shares/shareFeed.ts'];
   const inSrc = (file: string) => path.join(__dirname, 'src', file);
   const shareTarget = {
     action: 'https://service.example/share',

@@ -19,7 +19,7 @@ export const oldestEngine = { esbuildTarget: 'chrome80', ecmaVersion: 2020 } as 
 
 export const pageSideEntry = path.join(root, 'src', 'pageSide', 'start.ts');
 /** The second script: the receiver of a share's form, injected only while one is delivered. */
-export const shareReceiverEntry = path.join(root, 'src', 'pageSide', 'shareReceiver.ts');
+export const shareReceiverEntry = path.join(root, 'src', 'shares', 'shareReceiver.ts');
 export const generatedPageScript = path.join(root, 'src', 'pageScript.generated.json');
 
 /** The free name under which the built function hands the entry its settings (start.ts). */

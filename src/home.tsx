@@ -41,7 +41,7 @@ import {
   type WebViewController,
   type WebViewSource,
 } from './homeState';
-import { sharedFileSource, takeIncomingShare } from './incomingShare';
+import { sharedFileSource, takeIncomingShare } from './shares/incomingShare';
 import type { ShareContent } from './pageMessages';
 import { PageRequests } from './pageRequests/router';
 import { pageScript, shareReceiverScript } from './pageScript';

@@ -1,7 +1,7 @@
 import { incomingLinkToLoad, linkOnOrigins } from './incomingLink';
 import { leadsToExternalHost, type NavigationDecision, opensInBrowserTab } from './linkPolicy';
 import { isConnectionFailure, isServerUnavailable } from './loadFailure';
-import type { ShareForm, SharePlan } from './sharePlan';
+import type { ShareForm, SharePlan } from './shares/sharePlan';
 import { siteOrigins } from './siteOrigins';
 import { httpsOrigin, normalizeUri, parseUri } from './uriNormalForm';
 

@@ -71,7 +71,7 @@ export type PageMessage = RequestId &
     /** The device's token for notifications from the site's server. */
     | { type: 'notificationToken' }
     /**
-     * From the receiver of a share's form (src/pageSide/shareReceiver.ts), its `page` the
+     * From the receiver of a share's form (src/shares/shareReceiver.ts), its `page` the
      * delivery's token: the bytes of the shared files it holds, for the next piece or the end.
      */
     | { type: 'shareReceived'; bytes: number }

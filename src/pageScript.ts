@@ -24,7 +24,7 @@ export function pageScript(
 }
 
 /**
- * The receiver of a share's form (src/pageSide/shareReceiver.ts), built beside the page's side
+ * The receiver of a share's form (src/shares/shareReceiver.ts), built beside the page's side
  * and injected only while such a share is delivered; its settings reach it as JSON too.
  */
 export const shareReceiverScript = (settings: ShareReceiverSettings): string =>

@@ -7,8 +7,8 @@ import { SaveQueue, type SiteFileStore } from './files';
 import { NotificationRequests, type SiteNotifications } from './notifications';
 import { Printing } from './printing';
 import { Shares } from './share';
-import { ShareFeed, type ShareFormDependencies } from './shareReceiver';
-import type { ShareForm } from '../sharePlan';
+import { ShareFeed, type ShareFormDependencies } from '../shares/shareFeed';
+import type { ShareForm } from '../shares/sharePlan';
 
 export interface PageRequestDependencies {
   siteOrigins: readonly string[];

@@ -2,10 +2,10 @@ import { File } from 'expo-file-system';
 import { readAsStringAsync } from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
-import type { ShareLoad } from './homeState';
-import type { ShareFormDependencies } from './pageRequests/shareReceiver';
+import type { ShareLoad } from '../homeState';
+import type { ShareFormDependencies } from './shareFeed';
 import { type IncomingShare, planShare } from './sharePlan';
-import type { ShareTarget } from './shareTarget';
+import type { ShareTarget } from '../shareTarget';
 
 /**
  * The share that reached the app, as expo-sharing reads it from the intent

@@ -1,7 +1,7 @@
 // What a share from another app turns into for the site's share target, as Chrome on Android
 // delivers it to an installed web app: the fields of a form that the target's `action` receives.
-import { maxSiteFileBytes } from './pageMessages';
-import type { ShareTarget } from './shareTarget';
+import { maxSiteFileBytes } from '../pageMessages';
+import type { ShareTarget } from '../shareTarget';
 
 /** A file that another app shared, as the app holds a copy of it. */
 export interface SharedFile {

@@ -1,6 +1,6 @@
-import { maxSiteFileBytes } from './pageMessages';
+import { maxSiteFileBytes } from '../pageMessages';
 import { acceptsType, formUrlEncoded, type IncomingShare, planShare, withQuery } from './sharePlan';
-import type { ShareTarget } from './shareTarget';
+import type { ShareTarget } from '../shareTarget';
 
 const action = 'https://service.example/share?from=app#top';
 const photo = {

@@ -1,16 +1,16 @@
 // Runs in the app: a share's form, which a page of the action's origin builds and submits
-// (src/pageSide/shareReceiver.ts), fed with the shared files in pieces, one per answer of the
-// page, the way the page's own files come to the app (files.ts), the other way.
+// (src/shares/shareReceiver.ts), fed with the shared files in pieces, one per answer of the
+// page, the way the page's own files come to the app (src/pageRequests/files.ts), the other way.
 import {
   base64Length,
   type PageMessageOf,
   pieceBytes,
   type ShareReceiverSettings,
 } from '../pageMessages';
-import type { ShareForm } from '../sharePlan';
+import type { ShareForm } from './sharePlan';
 import { httpsOrigin, parseUri } from '../uriNormalForm';
-import type { PageChannel } from './answers';
-import { pieceTimeout } from './files';
+import type { PageChannel } from '../pageRequests/answers';
+import { pieceTimeout } from '../pageRequests/files';
 
 /** What a share's form needs: the page's receiver, and the shared files. */
 export interface ShareFormDependencies {

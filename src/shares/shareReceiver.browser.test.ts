@@ -11,11 +11,11 @@ import type { AddressInfo } from 'node:net';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { makeTestCertificate, type TestCertificate } from '../scripts/testCertificate';
-import { pieceBytes } from './pageMessages';
-import { shareReceiverScript } from './pageScript';
-import { PageRequests } from './pageRequests/router';
+import { chromiumArgs, findChromium } from '../../scripts/chromium';
+import { makeTestCertificate, type TestCertificate } from '../../scripts/testCertificate';
+import { pieceBytes } from '../pageMessages';
+import { shareReceiverScript } from '../pageScript';
+import { PageRequests } from '../pageRequests/router';
 import type { ShareForm, SharedFile } from './sharePlan';
 
 const executablePath = findChromium();
