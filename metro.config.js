@@ -1,10 +1,11 @@
 // Each build's bundle holds only what it uses, as app.config.ts decides it: without
-// notifications (no GOOGLE_SERVICES_FILE) the app never loads expo-notifications, and without
-// sign-in hosts (no BROWSER_SIGN_IN_HOSTS) it never opens a browser tab, expo-web-browser's one
-// use. `color` goes from every build: React Navigation reads it only for a header, its buttons
-// and badges, and the app's stack shows no header. Without a share target (no SHARE_TARGET), the
-// app's modules that only take shares from other apps (src/shares/) go too, and with them the part of
-// expo-file-system they read the shared files with. Each resolves to an empty module and stays out.
+// notifications (no GOOGLE_SERVICES_FILE) the app never loads expo-notifications, nor its own
+// module that uses it, and without sign-in hosts (no BROWSER_SIGN_IN_HOSTS) it never opens a
+// browser tab, expo-web-browser's one use. `color` goes from every build: React Navigation reads
+// it only for a header, its buttons and badges, and the app's stack shows no header. Without a
+// share target (no SHARE_TARGET), the app's modules that only take shares from other apps
+// (src/shares/) go too, and with them the part of expo-file-system they read the shared files
+// with. Each resolves to an empty module and stays out.
 const path = require('node:path');
 
 const { getConfig } = require('expo/config');
@@ -21,8 +22,11 @@ const leftOut = [
 const unused = (moduleName) =>
   leftOut.some((name) => moduleName === name || moduleName.startsWith(`${name}/`));
 // src/shares/ holds everything of shares from other apps, and nothing else.
-const sharesFolder = path.join(__dirname, 'src', 'shares') + path.sep;
-const leftOutFile = (filePath) => !shareTarget && filePath?.startsWith(sharesFolder);
+const leftOutPaths = [
+  ...(shareTarget ? [] : [path.join(__dirname, 'src', 'shares') + path.sep]),
+  ...(notifications === true ? [] : [path.join(__dirname, 'src', 'pushNotifications.ts')]),
+];
+const leftOutFile = (filePath) => leftOutPaths.some((leftOut) => filePath?.startsWith(leftOut));
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

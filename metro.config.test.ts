@@ -20,7 +20,9 @@ function resolverWith(env: Record<string, string>, extra?: Record<string, unknow
   try {
     let resolveRequest: Resolve | undefined;
     jest.isolateModules(() => {
+      // A mock stays past isolateModules: the next case without `extra` reads the real config.
       if (extra) jest.doMock('expo/config', () => ({ getConfig: () => ({ exp: { extra } }) }));
+      else jest.dontMock('expo/config');
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- read anew for each environment
       resolveRequest = require('./metro.config').resolver.resolveRequest;
     });
@@ -88,6 +90,17 @@ describe('the modules that take shares from other apps', () => {
       type: 'sourceFile',
       filePath: inSrc(file),
     });
+  });
+
+  it.each([
+    ['empty without notifications', {}, { type: 'empty' }],
+    [
+      'resolves with them',
+      withNotifications,
+      { type: 'sourceFile', filePath: inSrc('pushNotifications.ts') },
+    ],
+  ])("the app's own module of notifications is %s", (_case, env, resolved) => {
+    expect(resolverWith(env)(inSrc('pushNotifications.ts'))).toEqual(resolved);
   });
 
   it('leave the rest of the app alone', () => {
