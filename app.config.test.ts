@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { androidVersion, expoConfig, readBrandColor, readBuildSettings } from './app.config';
+import { originsOfSite } from './src/siteOrigins';
 
 /** A brand file of its own, so that no test depends on the team's colour. */
 function brandFile(content: string): string {
@@ -179,13 +180,35 @@ describe('build settings', () => {
   });
 
   it.each([
-    'https://service.example/login',
-    'https://SERVICE.example/login',
-    'https://service.example:8443/login',
-    'https://sub.service.example/login',
-  ])('accepts LOGIN_PAGE_URL %s', (value) => {
-    expect(readBuildSettings({ LOGIN_PAGE_URL: value }).loginPageUrl).toBe(value);
+    ['https://service.example/login', 'https://service.example/login'],
+    ['https://service.example:8443/login', 'https://service.example:8443/login'],
+    ['https://sub.service.example/login', 'https://sub.service.example/login'],
+    // Kept as the engine writes it, the form the app compares with what the engine reports.
+    ['https://SERVICE.example/login', 'https://service.example/login'],
+    ['https://Service.Example:443/login', 'https://service.example/login'],
+    ['https://service.example:0443/login', 'https://service.example/login'],
+  ])('accepts LOGIN_PAGE_URL %s as %s', (value, stored) => {
+    expect(readBuildSettings({ LOGIN_PAGE_URL: value }).loginPageUrl).toBe(stored);
   });
+
+  it.each([
+    ['https://Example.com:0443/login', 'https://example.com/orders'],
+    ['https://example.com:443/login', 'https://example.com/orders'],
+    ['https://EXAMPLE.COM/login', 'https://example.com/orders'],
+  ])(
+    'with LOGIN_PAGE_URL %s, the build and the app name the same origin, which %s is on',
+    (value, shortcutUrl) => {
+      const settings = readBuildSettings({
+        LOGIN_PAGE_URL: value,
+        APP_SHORTCUTS: JSON.stringify([{ name: 'Orders', url: shortcutUrl }]),
+      });
+
+      expect(originsOfSite(settings.loginPageUrl, settings.appLinkHosts)).toEqual([
+        new URL(value).origin,
+      ]);
+      expect(settings.shortcuts.map(({ url }) => url)).toEqual([shortcutUrl]);
+    },
+  );
 
   it.each([
     ['http://service.example/login', 'the scheme is not https'],
@@ -194,6 +217,7 @@ describe('build settings', () => {
     ['https://service.example/', 'the path is not "/login"'],
     ['https://service.example/login/', 'the path is not "/login"'],
     ['https://service.example/Login', 'the path is not "/login"'],
+    ['https://service.example./login', 'the host ends in a dot'],
     ['https://service.example/login?next=1', 'it has a query'],
     ['https://service.example/login?', 'it has a query'],
     ['https://service.example/login#top', 'it has a fragment'],

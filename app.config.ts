@@ -1,3 +1,6 @@
+// Before the app's modules below: Expo loads this file alone, and not the TypeScript it imports.
+import 'sucrase/register/ts';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { parse } from 'fast-uri';
 
@@ -6,7 +9,9 @@ import path from 'node:path';
 
 import packageJson from './package.json';
 import type { ShareTarget, ShareTargetFiles, ShareTargetParams } from './src/shareTarget';
+import { originsOfSite } from './src/siteOrigins';
 import themeColors from './src/themeColors.json';
+import { normalizeUri } from './src/uriNormalForm';
 
 /** What the app is built with; set through the environment or an Expo `.env` file. */
 export interface BuildSettings {
@@ -83,7 +88,7 @@ const hostListExpected =
 /** Each setting, with what it must be: the one text for every message about it. */
 const expected = {
   LOGIN_PAGE_URL:
-    'an absolute https URL with a host and the path "/login", without query, fragment, user name or password',
+    'an absolute https URL with a host not ending in a dot and the path "/login", without query, fragment, user name or password',
   EXTERNAL_LINK_HOST:
     'a bare lower-case host name with a dot, such as "t.me", without scheme, port, path or spaces',
   APP_NAME: 'a title without leading or trailing spaces',
@@ -232,6 +237,8 @@ function loginPageUrlProblem(value: string): string | undefined {
   if (uri.error) return uri.error.replace(/\.$/, '');
   if (uri.scheme !== 'https') return 'the scheme is not https';
   if (!uri.host) return 'there is no host';
+  // Another origin for the same site, which its certificate, cookies and App Links do not name.
+  if (uri.host.endsWith('.')) return 'the host ends in a dot';
   if (uri.userinfo !== undefined) return 'it holds a user name or password';
   if (uri.path !== '/login') return 'the path is not "/login"';
   if (uri.query !== undefined) return 'it has a query';
@@ -260,9 +267,12 @@ function readSetting(
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const setting = (name: SettingName) => readSetting(env, name) ?? '';
 
-  const loginPageUrl = setting('LOGIN_PAGE_URL');
-  const loginProblem = loginPageUrlProblem(loginPageUrl);
-  if (loginProblem) throw invalidSetting('LOGIN_PAGE_URL', loginPageUrl, loginProblem);
+  const loginPageSetting = setting('LOGIN_PAGE_URL');
+  const loginProblem = loginPageUrlProblem(loginPageSetting);
+  if (loginProblem) throw invalidSetting('LOGIN_PAGE_URL', loginPageSetting, loginProblem);
+  // As the web engine writes it (`https://Shop.example:443/login` is `https://shop.example/login`),
+  // which the app compares with what the engine reports.
+  const loginPageUrl = normalizeUri(loginPageSetting);
   const loginHost = parse(loginPageUrl).host!.toLowerCase();
 
   const externalLinkHost = setting('EXTERNAL_LINK_HOST');
@@ -351,9 +361,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     if (problem) throw invalidSetting('GOOGLE_SERVICES_FILE', googleServicesFile, problem);
   }
 
-  const siteOrigins = [
-    ...new Set([new URL(loginPageUrl).origin, ...appLinkHosts.map((host) => `https://${host}`)]),
-  ];
+  const siteOrigins = originsOfSite(loginPageUrl, appLinkHosts);
   const shortcuts = readShortcuts(readSetting(env, 'APP_SHORTCUTS'), siteOrigins);
   const shareTarget = readShareTarget(readSetting(env, 'SHARE_TARGET'), loginPageUrl, siteOrigins);
 

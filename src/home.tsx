@@ -34,23 +34,20 @@ import {
   webGeolocation,
   webPasskeys,
 } from './buildSettings';
-import {
-  HomeState,
-  type ShareIntake,
-  type UrlLauncher,
-  type WebViewController,
-  type WebViewSource,
-} from './homeState';
+import { HomeState } from './homeState';
+import { decideNavigation, type LinkRules, type UrlLauncher } from './linkPolicy';
 import { sharedFileSource, takeIncomingShare } from './shares/incomingShare';
+import type { ShareIntake } from './shares/shareDelivery';
 import type { ShareContent } from './pageMessages';
 import { PageRequests } from './pageRequests/router';
 import { pageScript, shareReceiverScript } from './pageScript';
 import { type PushNotifications, pushNotifications } from './pushNotifications';
 import { reportError } from './reportError';
 import { siteFileStore } from './siteFileSaver';
-import { siteOrigins } from './siteOrigins';
+import { originsOfSite } from './siteOrigins';
 import { SplashImageView } from './splashImageView';
 import themeColors from './themeColors.json';
+import type { WebViewController, WebViewSource } from './webViewControl';
 import { webViewProps, webViewSettings } from './webViewSettings';
 
 const settingsProps = webViewProps({
@@ -58,7 +55,7 @@ const settingsProps = webViewProps({
   geolocationEnabled: webGeolocation,
   webAuthenticationForApp: webPasskeys,
 });
-const origins = siteOrigins(loginPageUrl, appLinkHosts);
+const siteOrigins = originsOfSite(loginPageUrl, appLinkHosts);
 const noPermission = () => () => {};
 const unknownPermission = () => undefined;
 
@@ -70,6 +67,16 @@ const systemLauncher: UrlLauncher = {
     await WebBrowser.openBrowserAsync(uri, { createTask: false });
   },
 };
+
+const linkRules: LinkRules = {
+  externalLinkHost,
+  browserSignInHosts,
+  launcher: systemLauncher,
+  reportError,
+};
+
+// Every top-level request the engine lets the app decide (shouldOverrideUrlLoading).
+const allowsLoad = (request: { url: string }) => decideNavigation(request, linkRules) === 'allow';
 
 // Android's share sheet takes a subject and one text, so the address goes after the text.
 async function shareWithSystem({ title, text, url }: ShareContent): Promise<void> {
@@ -184,10 +191,6 @@ function SiteWebView({
       requests.handleMessage(handle, event.nativeEvent.data, event.nativeEvent.url),
     [requests, handle],
   );
-  const handleShouldStartLoad = useCallback(
-    (request: { url: string }) => state.decideNavigation(handle, request) === 'allow',
-    [state, handle],
-  );
 
   return (
     // The first load travels with the web view's creation: react-native-webview applies
@@ -202,7 +205,7 @@ function SiteWebView({
       onError={handleError}
       onHttpError={handleHttpError}
       onRenderProcessGone={handleRenderProcessGone}
-      onShouldStartLoadWithRequest={handleShouldStartLoad}
+      onShouldStartLoadWithRequest={allowsLoad}
       // Run as the page starts and again once it has loaded, since the first run may come after
       // the page's own scripts; the script runs once per page.
       injectedJavaScriptBeforeContentLoaded={script}
@@ -242,20 +245,18 @@ function startSession(): HomeSession {
         }
       : undefined;
   const state = new HomeState({
+    siteOrigins,
     loginPageUrl,
-    externalLinkHost,
-    launcher: systemLauncher,
     reportError,
     // Unknown (no native module yet) counts as the foreground, where the screen is shown.
     startsInForeground: AppState.currentState !== 'background',
     appLinkHosts,
     shortcutUrls,
-    browserSignInHosts,
     launchNotificationUrl: notifications?.takeLaunchTap(),
     shares,
   });
   const requests: PageRequests = new PageRequests({
-    siteOrigins: origins,
+    siteOrigins,
     isLive: (handle) => handle === state.webViewController,
     files: siteFileStore,
     share: shareWithSystem,
@@ -298,8 +299,8 @@ export function Home() {
   const script = useMemo(
     () =>
       notifications
-        ? notificationPermission && pageScript(origins, notificationPermission)
-        : pageScript(origins),
+        ? notificationPermission && pageScript(siteOrigins, notificationPermission)
+        : pageScript(siteOrigins),
     [notifications, notificationPermission],
   );
 

@@ -1,10 +1,7 @@
-import {
-  HomeState,
-  rendererRecoveryPause,
-  retryPauses,
-  type UrlLauncher,
-  type WebViewController,
-} from './homeState';
+import { HomeState } from './homeState';
+import { originsOfSite } from './siteOrigins';
+import { rendererRecoveryPause, retryPauses } from './recoveryTimers';
+import type { WebViewController } from './webViewControl';
 
 const loginPageUrl = 'https://service.example/login';
 
@@ -20,50 +17,36 @@ function fakeWebView(
 }
 
 interface SetUpOptions {
-  launcher?: Partial<UrlLauncher>;
   startsInForeground?: boolean;
   appLinkHosts?: string[];
   shortcutUrls?: string[];
-  browserSignInHosts?: string[];
   launchNotificationUrl?: unknown;
 }
 
 function setUp({
-  launcher = {},
   startsInForeground = true,
   appLinkHosts = [],
   shortcutUrls = [],
-  browserSignInHosts = [],
   launchNotificationUrl,
 }: SetUpOptions = {}) {
   const reportError = jest.fn();
-  const systemLauncher = {
-    canOpenExternally: jest.fn(launcher.canOpenExternally ?? (async () => true)),
-    openExternally: jest.fn(launcher.openExternally ?? (async () => {})),
-    openInBrowserTab: jest.fn(launcher.openInBrowserTab ?? (async () => {})),
-  };
   const state = new HomeState({
+    siteOrigins: originsOfSite(loginPageUrl, appLinkHosts),
     loginPageUrl,
-    externalLinkHost: 't.me',
-    launcher: systemLauncher,
     reportError,
     startsInForeground,
     appLinkHosts,
     shortcutUrls,
-    browserSignInHosts,
     launchNotificationUrl,
   });
   const changes = jest.fn();
   state.subscribe(changes);
   return {
     state,
-    launcher: systemLauncher,
     reportError,
     changes,
   };
 }
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('page finished', () => {
   it('the first finished page lifts the cover, whatever its address', () => {
@@ -122,74 +105,6 @@ describe('back request', () => {
     state.handleWebViewCreated({ ...fakeWebView(false), canGoBack: () => Promise.reject(failure) });
 
     await expect(state.handleBackRequest()).rejects.toBe(failure);
-  });
-});
-
-describe('navigation decisions', () => {
-  it.each([
-    'https://service.example/account',
-    'https://service.example/login?next=/home',
-    'tel:+15551234567',
-    'mailto:help@service.example',
-    'https://service.example/T.ME/channel',
-  ])('allows %s without asking the launcher', (url) => {
-    const { state, launcher } = setUp();
-
-    expect(state.decideNavigation(undefined, { url })).toBe('allow');
-    expect(launcher.canOpenExternally).not.toHaveBeenCalled();
-  });
-
-  it('cancels a link to the external host and opens its normal form once elsewhere', async () => {
-    const { state, launcher, reportError } = setUp();
-
-    expect(state.decideNavigation(undefined, { url: 'HTTPS://T.ME:443/a/../channel' })).toBe(
-      'cancel',
-    );
-    await settle();
-
-    expect(launcher.canOpenExternally).toHaveBeenCalledWith('https://t.me/channel');
-    expect(launcher.openExternally).toHaveBeenCalledTimes(1);
-    expect(launcher.openExternally).toHaveBeenCalledWith('https://t.me/channel');
-    expect(launcher.canOpenExternally.mock.invocationCallOrder[0]).toBeLessThan(
-      launcher.openExternally.mock.invocationCallOrder[0],
-    );
-    expect(reportError).not.toHaveBeenCalled();
-  });
-
-  it('opens nothing when no app can take the link, and still cancels it', async () => {
-    const { state, launcher, reportError } = setUp({
-      launcher: { canOpenExternally: async () => false },
-    });
-
-    expect(state.decideNavigation(undefined, { url: 'https://t.me/channel' })).toBe('cancel');
-    await settle();
-
-    expect(launcher.openExternally).not.toHaveBeenCalled();
-    expect(reportError).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['the launcher rejects', { openExternally: () => Promise.reject(new Error('no activity')) }],
-    ['the query throws', { canOpenExternally: () => Promise.reject(new Error('no module')) }],
-  ])('cancels and reports the error when %s', async (_case, launcher) => {
-    const { state, reportError } = setUp({ launcher });
-
-    expect(state.decideNavigation(undefined, { url: 'https://t.me/channel' })).toBe('cancel');
-    await settle();
-
-    expect(reportError).toHaveBeenCalledWith(expect.any(Error));
-  });
-
-  it('hands a link to the external host that is not a URI over as reported', async () => {
-    const { state, launcher, reportError } = setUp();
-    const url = 'https://t.me/share/url?text=50%off';
-
-    expect(state.decideNavigation(undefined, { url })).toBe('cancel');
-    await settle();
-
-    expect(launcher.canOpenExternally).toHaveBeenCalledWith(url);
-    expect(launcher.openExternally).toHaveBeenCalledWith(url);
-    expect(reportError).not.toHaveBeenCalled();
   });
 });
 
@@ -707,13 +622,12 @@ describe('links from other apps', () => {
   });
 
   it('keeps a link that holds the external host text in the web view', () => {
-    const { state, launcher } = shownLinkedHome();
+    const { state } = shownLinkedHome();
     const toMessenger = 'https://service.example/share?to=t.me/channel';
 
     state.handleIncomingLink(toMessenger);
 
     expect(state.content.webView?.source.uri).toBe(toMessenger);
-    expect(launcher.canOpenExternally).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -874,69 +788,6 @@ describe('tapped notifications', () => {
 
     expect(afterLink).toBe(loginPageUrl);
     expect(state.content.webView?.source.uri).toBe('https://service.example/orders/7');
-  });
-});
-
-describe('sign-in pages that refuse embedded web views', () => {
-  const signInHosts = ['accounts.google.com', 'www.facebook.com'];
-
-  it.each([
-    ['a sign-in host', 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&state=x', true],
-    ['a subdomain of one', 'https://eu.accounts.google.com/signin', true],
-    ['one in capitals', 'HTTPS://ACCOUNTS.GOOGLE.COM/signin', true],
-    ['a host that only contains one as text', 'https://accounts.google.com.evil.example/', false],
-    ['a host that ends in its letters', 'https://myaccounts.google.com/', false],
-    ['the site, with one in its query', 'https://service.example/?next=accounts.google.com', false],
-    ['a parent domain of one', 'https://google.com/', false],
-    ['another scheme', 'intent://accounts.google.com/#Intent;end', false],
-  ])('%s: %s opens in a browser tab: %s', async (_case, url, inTab) => {
-    const { state, launcher } = setUp({ browserSignInHosts: signInHosts });
-
-    expect(state.decideNavigation(undefined, { url })).toBe(inTab ? 'cancel' : 'allow');
-    await settle();
-
-    expect(launcher.openInBrowserTab).toHaveBeenCalledTimes(inTab ? 1 : 0);
-    if (inTab) expect(launcher.openInBrowserTab).toHaveBeenCalledWith(url);
-  });
-
-  it('leaves a sign-in page inside a frame of the page in the web view', () => {
-    const { state, launcher } = setUp({ browserSignInHosts: signInHosts });
-    const url = 'https://accounts.google.com/gsi/button';
-
-    expect(state.decideNavigation(undefined, { url, isTopFrame: false })).toBe('allow');
-    expect(launcher.openInBrowserTab).not.toHaveBeenCalled();
-  });
-
-  it('without the setting, loads sign-in pages in the web view as before', () => {
-    const { state } = setUp();
-
-    expect(state.decideNavigation(undefined, { url: 'https://accounts.google.com/' })).toBe(
-      'allow',
-    );
-  });
-
-  it('sends a sign-in host that is also the external host to other apps first', async () => {
-    const { state, launcher } = setUp({ browserSignInHosts: ['t.me'] });
-
-    expect(state.decideNavigation(undefined, { url: 'https://t.me/login' })).toBe('cancel');
-    await settle();
-
-    expect(launcher.openExternally).toHaveBeenCalledWith('https://t.me/login');
-    expect(launcher.openInBrowserTab).not.toHaveBeenCalled();
-  });
-
-  it('reports a browser tab that cannot open', async () => {
-    const { state, reportError } = setUp({
-      browserSignInHosts: signInHosts,
-      launcher: { openInBrowserTab: () => Promise.reject(new Error('no browser')) },
-    });
-
-    expect(state.decideNavigation(undefined, { url: 'https://accounts.google.com/' })).toBe(
-      'cancel',
-    );
-    await settle();
-
-    expect(reportError).toHaveBeenCalledWith(new Error('no browser'));
   });
 });
 

@@ -1,79 +1,20 @@
-import { incomingLinkToLoad, linkOnOrigins } from './incomingLink';
-import { leadsToExternalHost, type NavigationDecision, opensInBrowserTab } from './linkPolicy';
-import { isConnectionFailure, isServerUnavailable } from './loadFailure';
-import type { ShareForm, SharePlan } from './shares/sharePlan';
-import { siteOrigins } from './siteOrigins';
-import { httpsOrigin, normalizeUri, parseUri } from './uriNormalForm';
+import { type IncomingLinkSettings, IncomingLinks } from './incomingLink';
+import { isConnectionFailure } from './loadFailure';
+import { RecoveryTimers } from './recoveryTimers';
+import { WebViewAddresses } from './webViewAddresses';
+import type { PageOpener, WebViewController, WebViewSource } from './webViewControl';
 
-/** What the home screen needs of its web view. */
-export interface WebViewController {
-  canGoBack(): Promise<boolean>;
-  goBack(): Promise<void>;
-  /** Loads the current page again; after a failed load, that is the address that failed. */
-  reload(): void;
-  /** Runs a script in the page's top frame. */
-  injectJavaScript(script: string): void;
-}
-
-/** The system's launcher for addresses that another app opens. */
-export interface UrlLauncher {
-  canOpenExternally(uri: string): Promise<boolean>;
-  openExternally(uri: string): Promise<void>;
-  /** Opens a page in a browser tab over the app, with the browser's own cookies. */
-  openInBrowserTab(uri: string): Promise<void>;
-}
-
-export interface NavigationRequest {
-  url: string;
-  /** False for a frame inside the page; Android's web view asks about top-level loads only. */
-  isTopFrame?: boolean;
-}
-
-/** What a share from another app loads: the plan for the share target, once it is not refused. */
-export type ShareLoad = Exclude<SharePlan, { kind: 'refused' }>;
-
-/** Shares from other apps, in a build with a share target. */
-export interface ShareIntake {
-  /** The link by which expo-sharing hands a share over, as the launch link or a later one. */
-  link: string;
-  /** Takes the share that came with the link, once: what to load, or undefined (none, refused). */
-  take: () => Promise<ShareLoad | undefined>;
-  /**
-   * Hands a share's form to the page that `controller` shows, at `pageUrl`, to build and submit:
-   * a page of the form's action's origin, or the share is dropped.
-   */
-  deliverForm: (
-    controller: WebViewController,
-    form: ShareForm,
-    pageUrl: string | undefined,
-  ) => void;
-}
-
-export interface HomeDependencies {
-  loginPageUrl: string;
-  externalLinkHost: string;
-  launcher: UrlLauncher;
-  /** Hands an error to the runtime's handler of uncaught errors. */
-  reportError: (error: unknown) => void;
+export interface HomeDependencies extends IncomingLinkSettings {
   /** Whether the app is in the foreground when the screen starts. */
   startsInForeground: boolean;
-  /** Hosts whose https links other apps hand to the app. */
-  appLinkHosts: readonly string[];
-  /** The addresses that the launcher's shortcuts open, as VIEW intents of their own. */
-  shortcutUrls: readonly string[];
-  /** Sign-in providers whose pages open in a browser tab, with their subdomains. */
-  browserSignInHosts: readonly string[];
-  /** The `url` of the notification whose tap started the app, if one did. */
-  launchNotificationUrl?: unknown;
-  shares?: ShareIntake;
 }
 
 /**
  * Where the home screen is, and the events that leave each state. Events of a web view that is
  * not the live one (its handle is not `webViewController`) change nothing.
- * - `waitingForLaunchLink`: with App Link hosts or launcher shortcuts only, no web view yet,
- *   cover up, until the link that started the app is known. `handleLaunchLink` →
- *   `waitingForWebView`, with that link or the login page as the first request.
+ * - `waitingForLaunchLink`: with App Link hosts, launcher shortcuts or a share target only, no
+ *   web view yet, cover up, until the link that started the app is known. `start` →
+ *   `waitingForWebView`.
  * - `waitingForWebView`: a web view is in the view tree with its first request, cover up.
  *   `handleWebViewCreated` → `loading`.
  * - `loading`: its first page is loading, cover up. `handlePageFinished` → `shown`, or
@@ -91,7 +32,8 @@ export interface HomeDependencies {
  *   failed retry goes on to `waitingForNetwork` with a longer pause.
  * - `rendererGone`: the web engine's renderer died and its web view has been dropped; cover up.
  *   In the foreground, and once the pause since the last recovery is over, a new web view is
- *   created with the page the user was on → `waitingForWebView`.
+ *   created with the page the user was on → `waitingForWebView` (src/recoveryTimers.ts holds
+ *   the retries' and recoveries' timers).
  * - `screenGone`: Android destroyed the activity within the process (a change it cannot take,
  *   "Don't keep activities"), and React's tree with it, the web view among it; the state stays
  *   for the life of the process. `handleScreenShown`, when the tree mounts again → `reopening`
@@ -100,17 +42,15 @@ export interface HomeDependencies {
  *   site was on screen before. `handleWebViewCreated` → `shown`.
  * From every state but `rendererGone`, `handleRenderProcessGone` → `rendererGone`; from every
  * state but `waitingForLaunchLink`, `handleScreenGone` → `screenGone`.
- * `handleIncomingLink`, for a link to an App Link host or a launcher shortcut's address: the live
- * web view loads it (an error page state → `shown`); a link for the address the web view is on
- * reloads it (an error page state → `reloading`); in `rendererGone` it is the page the new web
- * view starts on.
- * `handleNotificationTap` does the same for a tapped notification's `url` on one of the site's
- * origins; a notification that started the app gives the first page, instead of the login page.
- * The share link (`shares.link`), as the launch link or later, is taken as a share: in
- * `waitingForLaunchLink` the state waits for it to be read, and the first web view starts on
- * what it loads (a GET of the action, a POST, or a page of the action's origin for a form);
- * later, the live web view loads it as `handleIncomingLink` does. A form waits for the next
- * finished page, which must be of the action's origin, unless such a page is on screen.
+ * What comes from outside (src/incomingLink.ts `IncomingLinks` decides what of it opens a page,
+ * src/shares/shareDelivery.ts what a share loads) reaches the state as `start` and `open`:
+ * - `start`, in `waitingForLaunchLink` alone: the launch link's page, or the start page (a tapped
+ *   notification's that started the app, else the login page) → `waitingForWebView`.
+ * - `open`, for a link to an App Link host, a launcher shortcut's address, a tapped notification's
+ *   page on one of the site's origins, or a share's GET or POST: in `waitingForLaunchLink` as
+ *   `start`; else the live web view loads it (an error page state → `shown`); a link for the
+ *   address the web view is on reloads it (an error page state → `reloading`); in `rendererGone`
+ *   and `screenGone` it is the page the new web view starts on.
  */
 export type HomePhase =
   | 'waitingForLaunchLink'
@@ -135,31 +75,6 @@ export interface HomeContent {
   coverShown: boolean;
 }
 
-/** A web view's request: react-native-webview's `source`, whose POST goes by `postUrl`. */
-export interface WebViewSource {
-  uri: string;
-  load?: number;
-  method?: 'POST';
-  body?: string;
-}
-
-/** Least time between two recoveries, so that a renderer that dies at once cannot spin the app. */
-export const rendererRecoveryPause = 5000;
-
-/**
- * Pauses before the retries of a connection error page, the n-th failure in a row waiting the
- * n-th pause and the last one repeating: Chromium's own auto-reload (`net_error_auto_reloader.cc`).
- */
-export const retryPauses = [1000, 5000, 30_000, 60_000, 300_000, 600_000, 1_800_000];
-
-// A monotonic clock, which setting the phone's time does not move; React Native's timers run on
-// one too (JavaTimerManager counts in System.nanoTime).
-const monotonicNow = () => performance.now();
-
-const isWebAddress = (url: string) => /^https?:/i.test(url);
-const originOf = (url: string) => httpsOrigin(parseUri(url));
-const sourceOf = (link: string | undefined) => (link === undefined ? undefined : { uri: link });
-
 const errorPagePhases: readonly HomePhase[] = [
   'waitingForNetwork',
   'serverUnavailable',
@@ -175,7 +90,7 @@ const pageLoadedPhases: readonly HomePhase[] = [
 ];
 
 /** The home screen's state and rules; the screen renders from it and forwards events to it. */
-export class HomeState {
+export class HomeState implements PageOpener {
   webViewController: WebViewController | undefined = undefined;
   phase: HomePhase = 'waitingForWebView';
   content: HomeContent;
@@ -183,47 +98,22 @@ export class HomeState {
   private webViewKey = 0;
   private linkLoads = 0;
   private webView: HomeContent['webView'];
-  private lastPageUrl: string | undefined = undefined;
+  private readonly addresses = new WebViewAddresses();
   /** Whether a page has finished in this process, which lifted the cover. */
   private siteShown = false;
-  /** The live web view's address as the library knows it: its first request, then each report. */
-  private webViewUrl: string | undefined = undefined;
-  /** The address of the last finished page; for an error page, the one that failed. */
-  private finishedUrl: string | undefined = undefined;
-  private foreground: boolean;
-  private connectionUsable: boolean | undefined = undefined;
-  private lastRecoveryAt = -Infinity;
-  private recoveryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  /** Connection failures since the last good page, the one on screen included. */
-  private failuresInARow = 0;
-  private pagesFinishedSinceFailure = 0;
-  /** The address of a top-level 502/503/504 response whose page has not finished yet. */
-  private serverUnavailableUrl: string | undefined = undefined;
-  /** A share's form that waits for a finished page of its action's origin. */
-  private pendingForm: ShareForm | undefined = undefined;
-  /** Shares taken so far; only the latest one's reading is delivered. */
-  private shareTakes = 0;
+  private readonly recovery: RecoveryTimers;
+  private readonly links: IncomingLinks;
   private readonly listeners = new Set<() => void>();
-  private readonly siteOrigins: readonly string[];
-  /** The first page when no App Link started the app. */
-  private readonly startPageUrl: string;
 
   constructor(private readonly dependencies: HomeDependencies) {
-    this.foreground = dependencies.startsInForeground;
-    this.siteOrigins = siteOrigins(dependencies.loginPageUrl, dependencies.appLinkHosts);
-    this.startPageUrl =
-      linkOnOrigins(dependencies.launchNotificationUrl, this.siteOrigins) ??
-      dependencies.loginPageUrl;
-    if (
-      dependencies.appLinkHosts.length > 0 ||
-      dependencies.shortcutUrls.length > 0 ||
-      dependencies.shares
-    ) {
-      this.phase = 'waitingForLaunchLink';
-    } else {
-      this.webView = { key: this.webViewKey, source: { uri: this.startPageUrl } };
-    }
+    this.links = new IncomingLinks(dependencies, this);
+    this.recovery = new RecoveryTimers(dependencies.startsInForeground, {
+      inPhase: (phase) => this.phase === phase,
+      reload: () => this.reload(),
+      recover: () => this.newWebView('waitingForWebView'),
+    });
+    if (this.links.waitForLaunchLink) this.phase = 'waitingForLaunchLink';
+    else this.webView = { key: this.webViewKey, source: { uri: this.links.startPageUrl } };
     this.content = { webView: this.webView, coverShown: true };
   }
 
@@ -237,134 +127,43 @@ export class HomeState {
     return () => this.listeners.delete(listener);
   };
 
-  /** The link that started the app, or null when none did. */
-  handleLaunchLink = (url: string | null): void => {
-    if (this.isShareLink(url)) this.takeShare();
-    else this.startOn(sourceOf(this.incomingLinkToLoad(url)));
-  };
+  // What comes from outside: IncomingLinks decides what of it opens a page (`start`, `open`).
+  handleLaunchLink = (url: string | null): void => this.links.handleLaunchLink(url);
+  handleIncomingLink = (url: string): void => this.links.handleIncomingLink(url);
+  handleNotificationTap = (url: unknown): void => this.links.handleNotificationTap(url);
 
-  /** The first web view, once the link that started the app is known: on it, if the site's. */
-  private startOn(source: WebViewSource | undefined): void {
+  /** The first web view, once the link that started the app is known. */
+  start(source: WebViewSource): void {
     if (this.phase !== 'waitingForLaunchLink') return;
     this.setState(() => {
       this.phase = 'waitingForWebView';
-      this.webView = { key: this.webViewKey, source: source ?? { uri: this.startPageUrl } };
+      this.webView = { key: this.webViewKey, source };
     });
   }
 
-  /**
-   * A link that another app handed over while the app runs. It is the site's own page, so it
-   * loads here even when it holds the external host's text, and never goes back out.
-   */
-  handleIncomingLink = (url: string): void => {
-    if (this.isShareLink(url)) this.takeShare();
-    else this.openSiteLink(this.incomingLinkToLoad(url));
-  };
-
-  private isShareLink(url: string | null): boolean {
-    const shares = this.dependencies.shares;
-    return shares !== undefined && url === shares.link;
-  }
-
-  /** Reads the share that came; a later share replaces one still being read or waiting. */
-  private takeShare(): void {
-    const take = ++this.shareTakes;
-    this.pendingForm = undefined;
-    const { shares, reportError } = this.dependencies;
-    Promise.resolve()
-      .then(() => shares!.take())
-      .catch((error: unknown) => {
-        reportError(error);
-        return undefined;
-      })
-      .then((load) => {
-        if (take === this.shareTakes) this.deliverShare(load);
-      });
-  }
-
-  private deliverShare(load: ShareLoad | undefined): void {
+  open(source: WebViewSource | undefined): boolean {
     if (this.phase === 'waitingForLaunchLink') {
-      if (load?.kind === 'form') this.pendingForm = load.form;
-      this.startOn(load && this.shareSource(load));
-      return;
+      this.start(source ?? { uri: this.links.startPageUrl });
+    } else if (source?.method === 'POST') {
+      if (!this.webView || this.loadsNothing(source.uri)) return false;
+      this.loadInWebView(source);
+    } else if (source) {
+      this.addresses.lastPage = source.uri;
+      // No web view while the renderer is gone: the recovery starts on the link.
+      if (this.loadsNothing(source.uri)) this.reloadForLink();
+      else this.loadInWebView(source);
     }
-    if (!load) return;
-    if (load.kind === 'get') {
-      this.openSiteLink(load.url);
-    } else if (load.kind === 'post' && this.webView && !this.loadsNothing(load.url)) {
-      this.loadInWebView({ uri: load.url, method: 'POST', body: load.body });
-    } else {
-      // A POST to the page on screen, or for a web view yet to be made, goes as a form.
-      this.deliverForm(load.form);
-    }
+    return true;
   }
 
-  /** What the first web view starts on for a share. */
-  private shareSource(load: ShareLoad): WebViewSource {
-    if (load.kind === 'get') return { uri: load.url };
-    if (load.kind === 'post') return { uri: load.url, method: 'POST', body: load.body };
-    return { uri: this.formPage(load.form) };
-  }
-
-  /** A page of the form's action's origin, where it is built: the login page, or the root. */
-  private formPage({ action }: ShareForm): string {
-    const origin = originOf(action);
-    const { loginPageUrl } = this.dependencies;
-    return originOf(loginPageUrl) === origin ? loginPageUrl : `${origin}/`;
-  }
-
-  private deliverForm(form: ShareForm): void {
-    const controller = this.webViewController;
-    const onScreen = this.phase === 'shown' ? this.finishedUrl : undefined;
-    if (controller && onScreen !== undefined && originOf(onScreen) === originOf(form.action)) {
-      this.dependencies.shares!.deliverForm(controller, form, onScreen);
-      return;
-    }
-    this.pendingForm = form;
-    this.openSiteLink(this.formPage(form));
-  }
-
-  /** A notification the user tapped while the app runs: its `url` when it is the site's. */
-  handleNotificationTap = (url: unknown): void =>
-    this.openSiteLink(linkOnOrigins(url, this.siteOrigins));
-
-  private openSiteLink(link: string | undefined): void {
-    if (link === undefined) return;
-    if (this.phase === 'waitingForLaunchLink') {
-      this.startOn({ uri: link });
-      return;
-    }
-    this.lastPageUrl = link;
-    // No web view while the renderer is gone: the recovery starts on the link.
-    if (!this.webView) return;
-    if (this.loadsNothing(link)) {
-      this.reloadForLink();
-      return;
-    }
-    this.loadInWebView({ uri: link });
-  }
-
-  // The library loads nothing for a source of the web view's own address (RNCWebViewManager.kt
-  // `loadSource` compares it with `WebView.getUrl()`, which an error page keeps), POST or not.
-  private loadsNothing(url: string): boolean {
-    const errorPageShown = errorPagePhases.includes(this.phase);
-    return url === this.webViewUrl || (errorPageShown && url === this.finishedUrl);
-  }
-
-  /** The live web view loads `source`: a new value each time, so that it loads again. */
-  private loadInWebView(source: WebViewSource): void {
-    if (!this.webView) return;
-    this.cancelRetry();
-    if (errorPagePhases.includes(this.phase)) this.phase = 'shown';
-    this.webViewUrl = source.uri;
-    this.linkLoads += 1;
-    const webView = { key: this.webView.key, source: { ...source, load: this.linkLoads } };
-    this.setState(() => (this.webView = webView));
+  pageOnScreen(): { controller: WebViewController; url: string } | undefined {
+    const [controller, url] = [this.webViewController, this.addresses.finished];
+    if (this.phase === 'shown' && controller && url !== undefined) return { controller, url };
   }
 
   handleWebViewCreated = (handle: WebViewController): void => {
     if (this.phase !== 'waitingForWebView' && this.phase !== 'reopening') return;
-    this.webViewUrl = this.webView?.source.uri;
+    if (this.webView) this.addresses.requested(this.webView.source.uri);
     this.setState(() => {
       this.webViewController = handle;
       this.phase = this.phase === 'reopening' ? 'shown' : 'loading';
@@ -374,224 +173,114 @@ export class HomeState {
   handlePageFinished = (handle: WebViewController | undefined, url?: string): void => {
     if (!this.isLive(handle)) return;
     this.siteShown = true;
-    this.finishedUrl = url;
-    this.pagesFinishedSinceFailure += 1;
-    this.cancelRetry();
-    const next =
-      url !== undefined && url === this.serverUnavailableUrl ? 'serverUnavailable' : 'shown';
-    this.serverUnavailableUrl = undefined;
-    this.handFormTo(handle, url);
+    this.recovery.pageFinished();
+    const next = this.addresses.pageFinished(url) ? 'serverUnavailable' : 'shown';
+    this.links.handlePageFinished(handle, url);
     if (this.phase === next) return;
     // The first finished page lifts the cover, whatever it is; later ones change nothing on screen.
     if (this.pageLoaded) this.phase = next;
     else this.setState(() => (this.phase = next));
   };
 
-  /** A share's form goes to the first page that finishes after it was loaded for it. */
-  private handFormTo(handle: WebViewController, url: string | undefined): void {
-    const form = this.pendingForm;
-    if (!form) return;
-    this.pendingForm = undefined;
-    this.dependencies.shares!.deliverForm(handle, form, url);
-  }
-
-  /** Each top-level address the web view reports; the last web address is where a new one starts. */
   handlePageReported = (handle: WebViewController | undefined, url: string): void => {
-    if (!this.isLive(handle)) return;
-    this.webViewUrl = url;
-    if (isWebAddress(url)) this.lastPageUrl = url;
+    if (this.isLive(handle)) this.addresses.reported(url);
   };
 
   /** A top-level load failed; the engine's error page is on screen. */
   handleLoadFailed = (handle: WebViewController | undefined, code: number): void => {
     if (!this.isLive(handle) || this.phase !== 'shown' || !isConnectionFailure(code)) return;
-    // The failed load's own finish came just before: more than one means a good page between.
-    this.failuresInARow = this.pagesFinishedSinceFailure > 1 ? 1 : this.failuresInARow + 1;
-    this.pagesFinishedSinceFailure = 0;
     this.phase = 'waitingForNetwork';
-    this.scheduleRetry();
+    this.recovery.connectionFailed();
   };
 
-  /** The site answered a top-level request with an HTTP error; its page finishes next. */
   handleHttpError = (handle: WebViewController | undefined, status: number, url: string): void => {
-    if (this.isLive(handle) && isServerUnavailable(status)) this.serverUnavailableUrl = url;
+    if (this.isLive(handle)) this.addresses.httpError(status, url);
   };
 
-  handleConnectionChange = (usable: boolean): void => {
-    const cameBack = usable && this.connectionUsable === false;
-    this.connectionUsable = usable;
-    if (!usable) this.cancelRetry();
-    else if (cameBack) this.retryNow();
-    else this.scheduleRetry();
-  };
-
-  handleAppStateChange = (foreground: boolean): void => {
-    const cameBack = foreground && !this.foreground;
-    this.foreground = foreground;
-    if (!foreground) {
-      this.cancelRetry();
-      return;
-    }
-    if (!cameBack) return;
-    if (this.phase === 'waitingForNetwork') this.retryNow();
-    if (this.phase === 'serverUnavailable') this.reload();
-    if (this.phase === 'rendererGone') this.recoverWhenDue();
-  };
+  // The error pages' retries and the renderer's recovery wait for these (RecoveryTimers).
+  handleConnectionChange = (usable: boolean): void => this.recovery.connectionChanged(usable);
+  handleAppStateChange = (foreground: boolean): void => this.recovery.foregroundChanged(foreground);
 
   /** The renderer died: the web view is dead for good and must never be used again. */
   handleRenderProcessGone = (handle: WebViewController | undefined): void => {
     if (!this.isLive(handle)) return;
-    this.cancelRetry();
-    this.serverUnavailableUrl = undefined;
-    this.setState(() => {
-      this.phase = 'rendererGone';
-      this.webViewController = undefined;
-      this.webView = undefined;
-    });
-    this.recoverWhenDue();
+    this.dropWebView('rendererGone');
+    this.recovery.rendererGone();
   };
 
   /** Android destroyed the screen, its web view with it; the page to come back to is kept. */
   handleScreenGone = (): void => {
     if (this.phase === 'waitingForLaunchLink' || this.phase === 'screenGone') return;
-    // A retry or recovery still due finds no error page or dead renderer, and does nothing.
-    this.serverUnavailableUrl = undefined;
     // A web view that reported no page yet was still on its first request.
-    this.lastPageUrl ??= this.webView?.source.uri;
-    this.setState(() => {
-      this.phase = 'screenGone';
-      this.webViewController = undefined;
-      this.webView = undefined;
-    });
+    this.addresses.lastPage ??= this.webView?.source.uri;
+    // A retry or recovery still due finds no error page or dead renderer, and does nothing.
+    this.dropWebView('screenGone');
   };
 
   /** The screen mounted again in the same process: a new web view, on the page of the last. */
   handleScreenShown = (): void => {
-    if (this.phase !== 'screenGone') return;
-    this.webViewKey += 1;
-    this.setState(() => {
-      this.phase = this.siteShown ? 'reopening' : 'waitingForWebView';
-      this.webView = {
-        key: this.webViewKey,
-        source: { uri: this.lastPageUrl ?? this.dependencies.loginPageUrl },
-      };
-    });
-  };
-
-  /**
-   * Answered at once, since the web engine waits for it. A link to the external host is
-   * cancelled here and offered to other apps once the answer is on its way; so is a top-level
-   * page of a sign-in host, which goes to a browser tab.
-   */
-  decideNavigation = (
-    _handle: WebViewController | undefined,
-    request: NavigationRequest,
-  ): NavigationDecision => {
-    const { externalLinkHost, browserSignInHosts, launcher, reportError } = this.dependencies;
-    // Lower-cased once for both rules, which look for host names in it.
-    const lowerCased = request.url.toLowerCase();
-    if (leadsToExternalHost(request.url, externalLinkHost, lowerCased)) {
-      Promise.resolve(request.url)
-        .then((url) => this.openExternally(url))
-        .catch(reportError);
-      return 'cancel';
-    }
-    // The site's page that started the sign-in stays underneath; the provider sends the user
-    // back through an App Link, which loads the site's callback here.
-    if (
-      request.isTopFrame !== false &&
-      opensInBrowserTab(request.url, browserSignInHosts, lowerCased)
-    ) {
-      Promise.resolve(request.url).then(launcher.openInBrowserTab).catch(reportError);
-      return 'cancel';
-    }
-    return 'allow';
+    if (this.phase === 'screenGone')
+      this.newWebView(this.siteShown ? 'reopening' : 'waitingForWebView');
   };
 
   /** Resolves to true when the back request should go on to the system. */
   handleBackRequest = async (): Promise<boolean> => {
     const controller = this.webViewController;
-    if (!controller) return true;
-    if (!(await controller.canGoBack())) return true;
+    if (!controller || !(await controller.canGoBack())) return true;
     await controller.goBack();
     return false;
   };
 
-  private incomingLinkToLoad(url: string | null): string | undefined {
-    return incomingLinkToLoad(url, this.dependencies.appLinkHosts, this.dependencies.shortcutUrls);
+  private loadsNothing(url: string): boolean {
+    return this.addresses.loadsNothing(url, errorPagePhases.includes(this.phase));
+  }
+
+  /** The live web view loads `source`: a new value each time, so that it loads again. */
+  private loadInWebView(source: WebViewSource): void {
+    if (!this.webView) return;
+    this.recovery.cancelRetry();
+    if (errorPagePhases.includes(this.phase)) this.phase = 'shown';
+    this.addresses.requested(source.uri);
+    this.linkLoads += 1;
+    const webView = { key: this.webView.key, source: { ...source, load: this.linkLoads } };
+    this.setState(() => (this.webView = webView));
+  }
+
+  /** A new web view, on the page the user was on, in `phase`. */
+  private newWebView(phase: HomePhase): void {
+    this.webViewKey += 1;
+    const uri = this.addresses.lastPage ?? this.dependencies.loginPageUrl;
+    this.setState(() => {
+      this.phase = phase;
+      this.webView = { key: this.webViewKey, source: { uri } };
+    });
+  }
+
+  /** The web view is gone, in `phase`; nothing of it may be used again. */
+  private dropWebView(phase: HomePhase): void {
+    this.addresses.webViewGone();
+    this.setState(() => {
+      this.phase = phase;
+      this.webViewController = undefined;
+      this.webView = undefined;
+    });
   }
 
   private isLive(handle: WebViewController | undefined): handle is WebViewController {
     return handle !== undefined && handle === this.webViewController;
   }
 
+  /** The error page's address again, in place of any retry still due. */
   private reload(): void {
+    this.recovery.cancelRetry();
     this.phase = 'reloading';
     this.webViewController?.reload();
   }
 
   /** A link for the page on screen: an error page's reload follows the retry rules. */
   private reloadForLink(): void {
-    if (this.phase === 'waitingForNetwork' || this.phase === 'serverUnavailable') {
-      this.cancelRetry();
-      this.reload();
-    } else {
-      this.webViewController?.reload();
-    }
-  }
-
-  private canRetry(): boolean {
-    return this.phase === 'waitingForNetwork' && this.foreground && this.connectionUsable !== false;
-  }
-
-  private retryNow(): void {
-    if (!this.canRetry()) return;
-    this.cancelRetry();
-    this.reload();
-  }
-
-  private scheduleRetry(): void {
-    if (!this.canRetry() || this.retryTimer !== undefined) return;
-    const pause = retryPauses[Math.min(this.failuresInARow, retryPauses.length) - 1];
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.retryNow();
-    }, pause);
-  }
-
-  private cancelRetry(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-  }
-
-  private recoverWhenDue(): void {
-    if (!this.foreground || this.recoveryTimer !== undefined) return;
-    const wait = this.lastRecoveryAt + rendererRecoveryPause - monotonicNow();
-    if (wait > 0) {
-      this.recoveryTimer = setTimeout(() => {
-        this.recoveryTimer = undefined;
-        if (this.phase === 'rendererGone') this.recoverWhenDue();
-      }, wait);
-      return;
-    }
-    this.lastRecoveryAt = monotonicNow();
-    this.setState(() => {
-      this.phase = 'waitingForWebView';
-      this.webViewKey += 1;
-      this.webView = {
-        key: this.webViewKey,
-        source: { uri: this.lastPageUrl ?? this.dependencies.loginPageUrl },
-      };
-    });
-  }
-
-  /** Hands the URL's normal form to another app; text that is not a URI goes as reported. */
-  private async openExternally(url: string): Promise<void> {
-    const { launcher } = this.dependencies;
-    const uri = normalizeUri(url);
-    if (await launcher.canOpenExternally(uri)) {
-      await launcher.openExternally(uri);
-    }
+    if (this.phase === 'waitingForNetwork' || this.phase === 'serverUnavailable') this.reload();
+    else this.webViewController?.reload();
   }
 
   private setState(change: () => void): void {

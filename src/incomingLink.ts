@@ -1,4 +1,6 @@
+import { ShareDelivery, type ShareIntake } from './shares/shareDelivery';
 import { httpsOrigin, parseUri } from './uriNormalForm';
+import type { PageOpener, WebViewController } from './webViewControl';
 
 /**
  * `url` when it is an https URL of one of `origins` (as the web engine names them, a port
@@ -36,3 +38,75 @@ export const incomingLinkToLoad = (
 ) =>
   siteLinkToLoad(url, appLinkHosts) ??
   (typeof url === 'string' && shortcutUrls.includes(url) ? url : undefined);
+
+export interface IncomingLinkSettings {
+  /** The site's origins (`originsOfSite`), which a tapped notification's page must be on. */
+  siteOrigins: readonly string[];
+  loginPageUrl: string;
+  /** Hosts whose https links other apps hand to the app. */
+  appLinkHosts: readonly string[];
+  /** The addresses that the launcher's shortcuts open, as VIEW intents of their own. */
+  shortcutUrls: readonly string[];
+  /** The `url` of the notification whose tap started the app, if one did. */
+  launchNotificationUrl?: unknown;
+  /** Shares from other apps, in a build with a share target. */
+  shares?: ShareIntake;
+  /** Hands an error to the runtime's handler of uncaught errors. */
+  reportError: (error: unknown) => void;
+}
+
+/**
+ * What comes to the home screen from outside, and what of it opens a page of the site: the link
+ * that started the app, a link handed over later (an App Link or a launcher shortcut), a tapped
+ * notification, and the link by which a share arrives.
+ */
+export class IncomingLinks {
+  /** The first page when no link started the app: a tapped notification's, else the login page. */
+  readonly startPageUrl: string;
+  /** Whether the first web view waits for the launch link, which may be one that opens a page. */
+  readonly waitForLaunchLink: boolean;
+  private readonly shares: ShareDelivery | undefined;
+
+  constructor(
+    private readonly settings: IncomingLinkSettings,
+    private readonly home: PageOpener,
+  ) {
+    const { siteOrigins, loginPageUrl, appLinkHosts, shortcutUrls, shares } = settings;
+    this.startPageUrl = linkOnOrigins(settings.launchNotificationUrl, siteOrigins) ?? loginPageUrl;
+    this.shares = shares && new ShareDelivery(shares, home, loginPageUrl, settings.reportError);
+    this.waitForLaunchLink = appLinkHosts.length > 0 || shortcutUrls.length > 0 || !!shares;
+  }
+
+  /** The link that started the app, or null when none did. */
+  handleLaunchLink(url: string | null): void {
+    if (this.shares?.isShareLink(url)) this.shares.take();
+    else this.home.start({ uri: this.linkToLoad(url) ?? this.startPageUrl });
+  }
+
+  /**
+   * A link that another app handed over while the app runs. It is the site's own page, so it
+   * loads here even when it holds the external host's text, and never goes back out.
+   */
+  handleIncomingLink(url: string): void {
+    if (this.shares?.isShareLink(url)) this.shares.take();
+    else this.open(this.linkToLoad(url));
+  }
+
+  /** A notification the user tapped while the app runs: its `url` when it is the site's. */
+  handleNotificationTap(url: unknown): void {
+    this.open(linkOnOrigins(url, this.settings.siteOrigins));
+  }
+
+  /** A page finished on the live web view: a share's form may wait for it. */
+  handlePageFinished(controller: WebViewController, url: string | undefined): void {
+    this.shares?.handlePageFinished(controller, url);
+  }
+
+  private open(link: string | undefined): void {
+    if (link !== undefined) this.home.open({ uri: link });
+  }
+
+  private linkToLoad(url: string | null): string | undefined {
+    return incomingLinkToLoad(url, this.settings.appLinkHosts, this.settings.shortcutUrls);
+  }
+}

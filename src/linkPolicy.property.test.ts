@@ -1,5 +1,4 @@
-import { HomeState } from './homeState';
-import { leadsToExternalHost } from './linkPolicy';
+import { decideNavigation, leadsToExternalHost, type LinkRules } from './linkPolicy';
 import { normalizeUri } from './uriNormalForm';
 
 const host = 't.me';
@@ -193,8 +192,7 @@ describe('thousands of hostile texts', () => {
     const asked: string[] = [];
     const reported: unknown[] = [];
     let calls = 0;
-    const state = new HomeState({
-      loginPageUrl: 'https://service.example/login',
+    const rules: LinkRules = {
       externalLinkHost: host,
       launcher: {
         // Every third answer fails, as a launcher that throws would.
@@ -208,15 +206,12 @@ describe('thousands of hostile texts', () => {
         openInBrowserTab: async () => {},
       },
       reportError: (error) => reported.push(error),
-      startsInForeground: true,
-      appLinkHosts: [],
-      shortcutUrls: [],
       browserSignInHosts: [],
-    });
+    };
 
     let cancelled = 0;
     for (const text of texts) {
-      const decision = state.decideNavigation(undefined, { url: text });
+      const decision = decideNavigation({ url: text }, rules);
       expect(['allow', 'cancel']).toContain(decision);
       if (decision === 'cancel') cancelled += 1;
     }

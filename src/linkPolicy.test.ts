@@ -1,5 +1,10 @@
 import engineUrls from './engineUrls.json';
-import { leadsToExternalHost } from './linkPolicy';
+import {
+  decideNavigation,
+  leadsToExternalHost,
+  type NavigationRequest,
+  type UrlLauncher,
+} from './linkPolicy';
 import { normalizeUri } from './uriNormalForm';
 
 const host = 't.me';
@@ -88,5 +93,153 @@ describe('the case-sensitive search in the normal form', () => {
     ['about:blank', allow],
   ])('%s → %s', (url, target) => {
     expect(externalLinkTarget(url)).toBe(target);
+  });
+});
+
+/** The rules with a launcher that records what it is asked and answers as `launcher` says. */
+function linkRules({
+  launcher = {},
+  browserSignInHosts = [],
+}: { launcher?: Partial<UrlLauncher>; browserSignInHosts?: string[] } = {}) {
+  const reportError = jest.fn();
+  const systemLauncher = {
+    canOpenExternally: jest.fn(launcher.canOpenExternally ?? (async () => true)),
+    openExternally: jest.fn(launcher.openExternally ?? (async () => {})),
+    openInBrowserTab: jest.fn(launcher.openInBrowserTab ?? (async () => {})),
+  };
+  const rules = {
+    externalLinkHost: 't.me',
+    browserSignInHosts,
+    launcher: systemLauncher,
+    reportError,
+  };
+  const decide = (request: NavigationRequest) => decideNavigation(request, rules);
+  return { decide, launcher: systemLauncher, reportError };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('navigation decisions', () => {
+  it.each([
+    'https://service.example/account',
+    'https://service.example/login?next=/home',
+    'tel:+15551234567',
+    'mailto:help@service.example',
+    'https://service.example/T.ME/channel',
+  ])('allows %s without asking the launcher', (url) => {
+    const { decide, launcher } = linkRules();
+
+    expect(decide({ url })).toBe('allow');
+    expect(launcher.canOpenExternally).not.toHaveBeenCalled();
+  });
+
+  it('cancels a link to the external host and opens its normal form once elsewhere', async () => {
+    const { decide, launcher, reportError } = linkRules();
+
+    expect(decide({ url: 'HTTPS://T.ME:443/a/../channel' })).toBe('cancel');
+    await settle();
+
+    expect(launcher.canOpenExternally).toHaveBeenCalledWith('https://t.me/channel');
+    expect(launcher.openExternally).toHaveBeenCalledTimes(1);
+    expect(launcher.openExternally).toHaveBeenCalledWith('https://t.me/channel');
+    expect(launcher.canOpenExternally.mock.invocationCallOrder[0]).toBeLessThan(
+      launcher.openExternally.mock.invocationCallOrder[0],
+    );
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing when no app can take the link, and still cancels it', async () => {
+    const { decide, launcher, reportError } = linkRules({
+      launcher: { canOpenExternally: async () => false },
+    });
+
+    expect(decide({ url: 'https://t.me/channel' })).toBe('cancel');
+    await settle();
+
+    expect(launcher.openExternally).not.toHaveBeenCalled();
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the launcher rejects', { openExternally: () => Promise.reject(new Error('no activity')) }],
+    ['the query throws', { canOpenExternally: () => Promise.reject(new Error('no module')) }],
+  ])('cancels and reports the error when %s', async (_case, launcher) => {
+    const { decide, reportError } = linkRules({ launcher });
+
+    expect(decide({ url: 'https://t.me/channel' })).toBe('cancel');
+    await settle();
+
+    expect(reportError).toHaveBeenCalledWith(expect.any(Error));
+  });
+
+  it('hands a link to the external host that is not a URI over as reported', async () => {
+    const { decide, launcher, reportError } = linkRules();
+    const url = 'https://t.me/share/url?text=50%off';
+
+    expect(decide({ url })).toBe('cancel');
+    await settle();
+
+    expect(launcher.canOpenExternally).toHaveBeenCalledWith(url);
+    expect(launcher.openExternally).toHaveBeenCalledWith(url);
+    expect(reportError).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-in pages that refuse embedded web views', () => {
+  const signInHosts = ['accounts.google.com', 'www.facebook.com'];
+
+  it.each([
+    ['a sign-in host', 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&state=x', true],
+    ['a subdomain of one', 'https://eu.accounts.google.com/signin', true],
+    ['one in capitals', 'HTTPS://ACCOUNTS.GOOGLE.COM/signin', true],
+    ['a host that only contains one as text', 'https://accounts.google.com.evil.example/', false],
+    ['a host that ends in its letters', 'https://myaccounts.google.com/', false],
+    ['the site, with one in its query', 'https://service.example/?next=accounts.google.com', false],
+    ['a parent domain of one', 'https://google.com/', false],
+    ['another scheme', 'intent://accounts.google.com/#Intent;end', false],
+  ])('%s: %s opens in a browser tab: %s', async (_case, url, inTab) => {
+    const { decide, launcher } = linkRules({ browserSignInHosts: signInHosts });
+
+    expect(decide({ url })).toBe(inTab ? 'cancel' : 'allow');
+    await settle();
+
+    expect(launcher.openInBrowserTab).toHaveBeenCalledTimes(inTab ? 1 : 0);
+    if (inTab) expect(launcher.openInBrowserTab).toHaveBeenCalledWith(url);
+  });
+
+  it('leaves a sign-in page inside a frame of the page in the web view', () => {
+    const { decide, launcher } = linkRules({ browserSignInHosts: signInHosts });
+    const url = 'https://accounts.google.com/gsi/button';
+
+    expect(decide({ url, isTopFrame: false })).toBe('allow');
+    expect(launcher.openInBrowserTab).not.toHaveBeenCalled();
+  });
+
+  it('without the setting, loads sign-in pages in the web view as before', () => {
+    const { decide } = linkRules();
+
+    expect(decide({ url: 'https://accounts.google.com/' })).toBe('allow');
+  });
+
+  it('sends a sign-in host that is also the external host to other apps first', async () => {
+    const { decide, launcher } = linkRules({ browserSignInHosts: ['t.me'] });
+
+    expect(decide({ url: 'https://t.me/login' })).toBe('cancel');
+    await settle();
+
+    expect(launcher.openExternally).toHaveBeenCalledWith('https://t.me/login');
+    expect(launcher.openInBrowserTab).not.toHaveBeenCalled();
+  });
+
+  it('reports a browser tab that cannot open', async () => {
+    const { decide, reportError } = linkRules({
+      browserSignInHosts: signInHosts,
+      launcher: { openInBrowserTab: () => Promise.reject(new Error('no browser')) },
+    });
+
+    expect(decide({ url: 'https://accounts.google.com/' })).toBe('cancel');
+    await settle();
+
+    expect(reportError).toHaveBeenCalledWith(new Error('no browser'));
   });
 });

@@ -1,4 +1,4 @@
-import { normalFormHolds, parseUri } from './uriNormalForm';
+import { normalFormHolds, normalizeUri, parseUri } from './uriNormalForm';
 
 /** The answer to one navigation request of the web view. */
 export type NavigationDecision = 'allow' | 'cancel';
@@ -48,4 +48,64 @@ export function opensInBrowserTab(
   if (!uri?.authority || (scheme !== 'https' && scheme !== 'http')) return false;
   const host = uri.authority.host.toLowerCase();
   return signInHosts.some((signInHost) => host === signInHost || host.endsWith(`.${signInHost}`));
+}
+
+/** One navigation request of the web view, as far as the rules read it. */
+export interface NavigationRequest {
+  url: string;
+  /** False for a frame inside the page; Android's web view asks about top-level loads only. */
+  isTopFrame?: boolean;
+}
+
+/** The system's launcher for addresses that another app opens. */
+export interface UrlLauncher {
+  canOpenExternally(uri: string): Promise<boolean>;
+  openExternally(uri: string): Promise<void>;
+  /** Opens a page in a browser tab over the app, with the browser's own cookies. */
+  openInBrowserTab(uri: string): Promise<void>;
+}
+
+/** What the decision needs: the build's hosts, the launcher, and where errors go. */
+export interface LinkRules {
+  externalLinkHost: string;
+  /** Sign-in providers whose pages open in a browser tab, with their subdomains. */
+  browserSignInHosts: readonly string[];
+  launcher: UrlLauncher;
+  /** Hands an error to the runtime's handler of uncaught errors. */
+  reportError: (error: unknown) => void;
+}
+
+/**
+ * Answered at once, since the web engine waits for it. A link to the external host is
+ * cancelled here and offered to other apps once the answer is on its way; so is a top-level
+ * page of a sign-in host, which goes to a browser tab.
+ */
+export function decideNavigation(request: NavigationRequest, rules: LinkRules): NavigationDecision {
+  const { externalLinkHost, browserSignInHosts, launcher, reportError } = rules;
+  // Lower-cased once for both rules, which look for host names in it.
+  const lowerCased = request.url.toLowerCase();
+  if (leadsToExternalHost(request.url, externalLinkHost, lowerCased)) {
+    Promise.resolve(request.url)
+      .then((url) => openExternally(url, launcher))
+      .catch(reportError);
+    return 'cancel';
+  }
+  // The site's page that started the sign-in stays underneath; the provider sends the user
+  // back through an App Link, which loads the site's callback here.
+  if (
+    request.isTopFrame !== false &&
+    opensInBrowserTab(request.url, browserSignInHosts, lowerCased)
+  ) {
+    Promise.resolve(request.url).then(launcher.openInBrowserTab).catch(reportError);
+    return 'cancel';
+  }
+  return 'allow';
+}
+
+/** Hands the URL's normal form to another app; text that is not a URI goes as reported. */
+async function openExternally(url: string, launcher: UrlLauncher): Promise<void> {
+  const uri = normalizeUri(url);
+  if (await launcher.canOpenExternally(uri)) {
+    await launcher.openExternally(uri);
+  }
 }

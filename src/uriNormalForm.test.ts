@@ -161,6 +161,10 @@ describe('the origin that the web engine reports for the site', () => {
     ['https://service.example/login', 'https://service.example'],
     ['https://SERVICE.example:443/login', 'https://service.example'],
     ['https://service.example:8443/login', 'https://service.example:8443'],
+    // Chromium reads the port as a number, as `new URL()` does.
+    ['https://Service.Example:0443/login', 'https://service.example'],
+    ['https://service.example:08443/login', 'https://service.example:8443'],
+    ['https://service.example:/login', 'https://service.example'],
     ['http://service.example/login', undefined],
   ])('of %s is %s', (url, origin) => {
     expect(httpsOrigin(parseUri(url))).toBe(origin);

@@ -309,7 +309,9 @@ function keepsSegmentHolding(path: string, text: string): boolean {
 export function httpsOrigin(uri: UriComponents | undefined): string | undefined {
   if (!uri?.authority || uri.scheme.toLowerCase() !== 'https') return undefined;
   const { host, port } = uri.authority;
-  return `https://${host.toLowerCase()}${port && port !== '443' ? `:${port}` : ''}`;
+  // The engine reads the port as a number: `:0443` is the default port, `:08443` is `:8443`.
+  const digits = port?.replace(/^0+(?=[0-9])/, '');
+  return `https://${host.toLowerCase()}${digits && !isDefaultPort('https', digits) ? `:${digits}` : ''}`;
 }
 
 /** `text` in its normal form; text that is not an absolute URI comes back as it is. */

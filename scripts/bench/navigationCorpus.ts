@@ -1,11 +1,10 @@
 // What one navigation decision costs on the JS thread, which the web engine waits on, with and
 // without sign-in hosts. Runs unchanged on Node and on a Hermes VM (which has neither
 // `performance` nor `process`), so the clock is passed in.
-import { HomeState } from '../../src/homeState';
+import { decideNavigation, type LinkRules } from '../../src/linkPolicy';
 
-function homeState(browserSignInHosts: string[]) {
-  return new HomeState({
-    loginPageUrl: 'https://service.example/login',
+function linkRules(browserSignInHosts: string[]): LinkRules {
+  return {
     externalLinkHost: 't.me',
     launcher: {
       canOpenExternally: async () => false,
@@ -13,11 +12,8 @@ function homeState(browserSignInHosts: string[]) {
       openInBrowserTab: async () => {},
     },
     reportError: () => {},
-    startsInForeground: true,
-    appLinkHosts: browserSignInHosts.length > 0 ? ['service.example'] : [],
-    shortcutUrls: [],
     browserSignInHosts,
-  });
+  };
 }
 
 /** Sign-in hosts to measure with when the team has set none. */
@@ -68,12 +64,12 @@ const large: [string, string][] = [
 ];
 
 /** Mean time per decision, repeated until `minimum` milliseconds have gone by. */
-function meanMilliseconds(state: HomeState, urls: string[], now: () => number, minimum: number) {
+function meanMilliseconds(rules: LinkRules, urls: string[], now: () => number, minimum: number) {
   let calls = 0;
   const start = now();
   let elapsed = 0;
   while (elapsed < minimum) {
-    for (const url of urls) state.decideNavigation(undefined, { url });
+    for (const url of urls) decideNavigation({ url }, rules);
     calls += urls.length;
     elapsed = now() - start;
   }
@@ -81,8 +77,8 @@ function meanMilliseconds(state: HomeState, urls: string[], now: () => number, m
 }
 
 /** The best of five means: the other work of a busy machine only ever adds time. */
-function best(state: HomeState, urls: string[], now: () => number, minimum: number): number {
-  return Math.min(...[1, 2, 3, 4, 5].map(() => meanMilliseconds(state, urls, now, minimum)));
+function best(rules: LinkRules, urls: string[], now: () => number, minimum: number): number {
+  return Math.min(...[1, 2, 3, 4, 5].map(() => meanMilliseconds(rules, urls, now, minimum)));
 }
 
 /** What a decision costs in milliseconds, without sign-in hosts and with them. */
@@ -100,8 +96,8 @@ export function measureDecisions(
   now: () => number,
   signInHosts: string[],
 ): { typical: DecisionCost; plain: number; large: DecisionCost[] } {
-  const withoutSignInHosts = homeState([]);
-  const withSignInHosts = homeState(signInHosts);
+  const withoutSignInHosts = linkRules([]);
+  const withSignInHosts = linkRules(signInHosts);
   // Warm-up, so that an optimising compiler has run.
   meanMilliseconds(withoutSignInHosts, typical, now, 200);
   meanMilliseconds(withSignInHosts, typical, now, 200);

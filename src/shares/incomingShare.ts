@@ -2,9 +2,8 @@ import { File } from 'expo-file-system';
 import { readAsStringAsync } from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
-import type { ShareLoad } from '../homeState';
 import type { ShareFormDependencies } from './shareFeed';
-import { type IncomingShare, planShare } from './sharePlan';
+import { type IncomingShare, planShare, type ShareLoad } from './sharePlan';
 import type { ShareTarget } from '../shareTarget';
 
 /**

@@ -40,6 +40,9 @@ export type SharePlan =
   | { kind: 'form'; form: ShareForm }
   | { kind: 'refused'; reason: string };
 
+/** What a share from another app loads: the plan for the share target, once it is not refused. */
+export type ShareLoad = Exclude<SharePlan, { kind: 'refused' }>;
+
 // application/x-www-form-urlencoded (the URL Standard's urlencoded serializer): UTF-8, the
 // space as `+`, and only `*-._` and alphanumerics left as they are.
 const unpairedSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
