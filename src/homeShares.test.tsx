@@ -220,6 +220,18 @@ const piecesSent = () =>
 
 const receiverInjected = () => receivers().length > 0;
 
+/** Starts with a share of one file of two pieces, its receiver on the login page and fed none. */
+async function startFeedingTwoPieces() {
+  await startWith(multipartTarget, {
+    action: SEND,
+    type: 'image/png',
+    streams: [{ name: 'a.png', type: 'image/png', bytes: Buffer.alloc(pieceBytes + 1) }],
+  });
+  finishPage(`${site}/login`);
+  receiverSays(0);
+  await settle();
+}
+
 describe('a share from another app that starts the app', () => {
   it.each<[string, ShareTarget, Intent, object]>([
     [
@@ -324,14 +336,7 @@ describe('a share from another app that starts the app', () => {
   });
 
   it('multipart: a page that leaves before every piece has come drops the share, and says so', async () => {
-    await startWith(multipartTarget, {
-      action: SEND,
-      type: 'image/png',
-      streams: [{ name: 'a.png', type: 'image/png', bytes: Buffer.alloc(pieceBytes + 1) }],
-    });
-    finishPage(`${site}/login`);
-    receiverSays(0);
-    await settle();
+    await startFeedingTwoPieces();
 
     finishPage(`${site}/account`);
     receiverSays(pieceBytes);
@@ -408,14 +413,7 @@ describe('a share that reaches the running app', () => {
   });
 
   it('a later share replaces one whose files are still being fed, from the moment it comes', async () => {
-    await startWith(multipartTarget, {
-      action: SEND,
-      type: 'image/png',
-      streams: [{ name: 'a.png', type: 'image/png', bytes: Buffer.alloc(pieceBytes + 1) }],
-    });
-    finishPage(`${site}/login`);
-    receiverSays(0);
-    await settle();
+    await startFeedingTwoPieces();
     let copied = () => {};
     mockPhone.copying = new Promise((resolve) => (copied = resolve));
 
