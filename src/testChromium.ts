@@ -28,8 +28,11 @@ export function chromiumSite(what: string, hosts: string[], serve: RequestListen
     port: 0,
     origin: (host: string) => `https://${host}:${site.port}`,
     /**
-     * A tab in a context of its own whose frames each have `window.ReactNativeWebView`, whose
-     * `postMessage` hands the message to `receive` with the sending frame's URL.
+     * A tab in a context of its own with `window.ReactNativeWebView` in every frame, as
+     * react-native-webview's RNCWebView.java `createRNCWebViewBridge` adds it (a
+     * WebMessageListener for any origin). Its `postMessage` hands each message to `receive` with
+     * the sending frame's URL, without the library's own drops (frames below the top, messages
+     * that are no string), so that the app's own checks show.
      */
     async openTab(receive: (message: string, frameUrl: string) => void) {
       const context = await site.browser.newContext({ ignoreHTTPSErrors: true });
