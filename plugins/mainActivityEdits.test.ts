@@ -3,21 +3,11 @@
  */
 // The plugins that edit the generated MainActivity.kt, run on Expo's own template as the
 // installed expo package carries it.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
+import { readTemplateFile } from './expoTemplate';
 import { keepTaskOnBack } from './withBackKeepsTask';
 import { dropHandledIntents } from './withHandledIntentsDropped';
 
-const template = execFileSync(
-  'tar',
-  [
-    '-xzOf',
-    path.join(__dirname, '../node_modules/expo/template.tgz'),
-    'package/android/app/src/main/java/com/helloworld/MainActivity.kt',
-  ],
-  { encoding: 'utf8' },
-);
+const template = readTemplateFile('app/src/main/java/com/helloworld/MainActivity.kt');
 
 describe.each([
   ['withBackKeepsTask', keepTaskOnBack, 'moveTaskToBack(false)'],

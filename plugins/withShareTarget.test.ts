@@ -3,24 +3,14 @@
  */
 // The share sheet's filters on Expo's template manifest, as the installed expo package carries
 // it, and whether other apps may then start the main activity.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import type { ShareTarget } from '../src/shareTarget';
+import { readTemplateFile } from './expoTemplate';
 import { setMainActivityExport } from './withMainActivityExport';
 import { setShareFilters } from './withShareTarget';
 
-const templateManifest = execFileSync(
-  'tar',
-  [
-    '-xzOf',
-    path.join(__dirname, '../node_modules/expo/template.tgz'),
-    'package/android/app/src/main/AndroidManifest.xml',
-  ],
-  { encoding: 'utf8' },
-);
+const templateManifest = readTemplateFile('app/src/main/AndroidManifest.xml');
 const readTemplate = async () =>
   (await XML.parseXMLAsync(templateManifest)) as AndroidConfig.Manifest.AndroidManifest;
 

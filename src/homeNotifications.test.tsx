@@ -14,34 +14,7 @@ jest.mock('./buildSettings', () => ({
   notificationsEnabled: true,
 }));
 
-/**
- * expo-notifications as it behaves on Android: the last response is what the tap that started
- * the app left (NotificationsEmitter.kt, from ExpoNotificationLifecycleListener's extras), a
- * remote message's data fields are the content's data (NotificationSerializer
- * `toResponseBundleFromExtras`), and the permission reads as granted, denied or undetermined
- * (NotificationPermissionsModule.kt).
- */
-jest.mock('expo-notifications', () => {
-  const listeners: Record<string, ((value: unknown) => void)[]> = { response: [], token: [] };
-  const subscribe = (kind: string) => (listener: (value: unknown) => void) => {
-    listeners[kind].push(listener);
-    return { remove: () => listeners[kind].splice(listeners[kind].indexOf(listener), 1) };
-  };
-  return {
-    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
-    AndroidImportance: { HIGH: 5 },
-    setNotificationHandler: jest.fn(),
-    setNotificationChannelAsync: jest.fn(async () => null),
-    getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
-    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-    getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token:1' })),
-    getLastNotificationResponse: jest.fn(() => null),
-    clearLastNotificationResponse: jest.fn(),
-    addNotificationResponseReceivedListener: jest.fn(subscribe('response')),
-    addPushTokenListener: jest.fn(subscribe('token')),
-    listeners,
-  };
-});
+jest.mock('expo-notifications', () => jest.requireActual('../__mocks__/expo-notifications'));
 
 const {
   default: WebView,
@@ -49,9 +22,7 @@ const {
   webViewLifecycle,
 } = webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
 const notifications = jest.mocked(Notifications);
-const { listeners } = Notifications as unknown as {
-  listeners: Record<string, ((value: unknown) => void)[]>;
-};
+const library = Notifications as unknown as typeof import('../__mocks__/expo-notifications');
 
 const tapResponse = (data: Record<string, unknown>, identifier = 'message-1') => ({
   actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
@@ -102,7 +73,7 @@ describe('a notification the user taps', () => {
     async (_case, response, opens) => {
       await renderHome();
 
-      act(() => listeners.response.forEach((listener) => listener(response)));
+      act(() => library.readTapFromIntent(response));
 
       expect(webView().props.source.uri).toBe(
         opens ? 'https://service.example/orders/7' : 'https://service.example/login',
@@ -159,7 +130,7 @@ describe('the page and the permission', () => {
   it('tells the page on screen of a new token', async () => {
     await renderHome();
 
-    act(() => listeners.token.forEach((listener) => listener({ type: 'android', data: 'fcm-2' })));
+    act(() => library.newToken('fcm-2'));
 
     expect(webViewCommands.injectJavaScript).toHaveBeenCalledWith(
       expect.stringContaining('notificationsChanged({"token":"fcm-2"})'),

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
 import { endHomeSession, Home } from './home';
 import { pieceBytes } from './pageMessages';
 import type { ShareTarget } from './shareTarget';
+import { type ActivityIntent, launcherIcon, linking, VIEW } from './testLinking';
 
 const site = 'https://shop.example';
 const link = 'com.shop.app://expo-sharing';
@@ -40,10 +40,8 @@ const {
   webViewLifecycle,
 } = webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
 
-interface Intent {
-  action: string;
+interface Intent extends ActivityIntent {
   type?: string;
-  data?: string;
   text?: string;
   subject?: string;
   /** EXTRA_STREAM: each file's name, type and bytes, as its content provider gives them. */
@@ -52,41 +50,42 @@ interface Intent {
 
 const SEND = 'android.intent.action.SEND';
 const SEND_MULTIPLE = 'android.intent.action.SEND_MULTIPLE';
-const VIEW = 'android.intent.action.VIEW';
-const launcherIcon: Intent = { action: 'android.intent.action.MAIN' };
 const sharedText = (text: string, subject?: string): Intent => ({
   action: SEND,
   type: 'text/plain',
   text,
   subject,
 });
+/** ShareIntoUtils.kt `isShareIntent`: SEND or SEND_MULTIPLE, with a type. */
+const isShare = (intent: Intent) =>
+  (intent.action === SEND || intent.action === SEND_MULTIPLE) && !!intent.type;
 
 /**
- * The phone: React Native's linking (IntentModule.kt `getInitialURL` answers with the data of
- * a VIEW intent; a `url` event for a later one) and expo-sharing as it runs on Android. Its
+ * The phone: React Native's linking (./testLinking) and expo-sharing as it runs on Android. Its
  * SharingReactActivityLifecycleListener.kt stores a SEND or SEND_MULTIPLE intent that creates
  * the activity in SharingSingleton and turns the activity's intent into a VIEW of its link;
- * for one that reaches the running activity (`onNewIntent`), it stores it and emits the link.
+ * for one that reaches the running activity (`onNewIntent`), ShareIntoUtils.kt
+ * `emitShareIntentReceived` stores it and emits the link as a `url` event.
  * SimpleShareIntentDataParser.kt reads EXTRA_TEXT of a `text/plain` SEND alone, the patched
  * SharingModule.kt's `getSharedSubject` its EXTRA_SUBJECT, ResolvingShareIntentDataParser.kt copies each stream into the cache and fetches a
  * shared web address, and `clearSharedPayloads` forgets the intent and deletes the copies.
  */
 const mockPhone = {
-  activityIntent: launcherIcon,
   shared: undefined as Intent | undefined,
   /** Settles once the files' copies are made: a test may hold it. */
   copying: undefined as Promise<void> | undefined,
   /** The cache's copies of shared files, by their file:// URI. */
   copies: new Map<string, Buffer>(),
-  urlListeners: new Set<(event: { url: string }) => void>(),
   start(intent: Intent) {
-    const isShare = (intent.action === SEND || intent.action === SEND_MULTIPLE) && !!intent.type;
-    if (isShare) mockPhone.shared = intent;
-    mockPhone.activityIntent = isShare ? { action: VIEW, data: link } : intent;
+    if (isShare(intent)) mockPhone.shared = intent;
+    linking.activityIntent = isShare(intent) ? { action: VIEW, data: link } : intent;
   },
   newIntent(intent: Intent) {
-    mockPhone.shared = intent;
-    for (const listener of mockPhone.urlListeners) act(() => listener({ url: link }));
+    if (isShare(intent)) {
+      mockPhone.shared = intent;
+      linking.emitUrl(link);
+    }
+    linking.newIntent(intent);
   },
 };
 
@@ -173,16 +172,7 @@ beforeEach(() => {
   mockPhone.shared = undefined;
   mockPhone.copying = undefined;
   mockPhone.copies.clear();
-  mockPhone.urlListeners.clear();
-  jest.mocked(Linking.getInitialURL).mockImplementation(async () => {
-    const { action, data } = mockPhone.activityIntent;
-    return action === VIEW && data !== undefined ? data : null;
-  });
-  jest.mocked(Linking.addEventListener).mockImplementation((type, listener) => {
-    if (type !== 'url') throw new Error(`no ${type} events here`);
-    mockPhone.urlListeners.add(listener);
-    return { remove: () => mockPhone.urlListeners.delete(listener) } as never;
-  });
+  linking.setUp();
 });
 
 const webView = () => screen.UNSAFE_getByType(WebView);
@@ -229,6 +219,18 @@ const piecesSent = () =>
     .map((match: RegExpExecArray) => Buffer.from(match[1], 'base64'));
 
 const receiverInjected = () => receivers().length > 0;
+
+/** Starts with a share of one file of two pieces, its receiver on the login page and fed none. */
+async function startFeedingTwoPieces() {
+  await startWith(multipartTarget, {
+    action: SEND,
+    type: 'image/png',
+    streams: [{ name: 'a.png', type: 'image/png', bytes: Buffer.alloc(pieceBytes + 1) }],
+  });
+  finishPage(`${site}/login`);
+  receiverSays(0);
+  await settle();
+}
 
 describe('a share from another app that starts the app', () => {
   it.each<[string, ShareTarget, Intent, object]>([
@@ -334,14 +336,7 @@ describe('a share from another app that starts the app', () => {
   });
 
   it('multipart: a page that leaves before every piece has come drops the share, and says so', async () => {
-    await startWith(multipartTarget, {
-      action: SEND,
-      type: 'image/png',
-      streams: [{ name: 'a.png', type: 'image/png', bytes: Buffer.alloc(pieceBytes + 1) }],
-    });
-    finishPage(`${site}/login`);
-    receiverSays(0);
-    await settle();
+    await startFeedingTwoPieces();
 
     finishPage(`${site}/account`);
     receiverSays(pieceBytes);
@@ -410,7 +405,7 @@ describe('a share that reaches the running app', () => {
     finishPage(`${site}/share?text=once`);
     const before = source();
 
-    for (const listener of mockPhone.urlListeners) act(() => listener({ url: link }));
+    linking.newIntent({ action: VIEW, data: link });
     await settle();
 
     expect(source()).toBe(before);
@@ -418,14 +413,7 @@ describe('a share that reaches the running app', () => {
   });
 
   it('a later share replaces one whose files are still being fed, from the moment it comes', async () => {
-    await startWith(multipartTarget, {
-      action: SEND,
-      type: 'image/png',
-      streams: [{ name: 'a.png', type: 'image/png', bytes: Buffer.alloc(pieceBytes + 1) }],
-    });
-    finishPage(`${site}/login`);
-    receiverSays(0);
-    await settle();
+    await startFeedingTwoPieces();
     let copied = () => {};
     mockPhone.copying = new Promise((resolve) => (copied = resolve));
 

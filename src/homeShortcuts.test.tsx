@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
 import { endHomeSession, Home } from './home';
+import { type ActivityIntent, launcherIcon, linking, VIEW } from './testLinking';
 
 // No App Link host: the shortcuts open pages of the login page's host, which no App Link would.
 jest.mock('./buildSettings', () => ({
@@ -19,53 +19,20 @@ const {
   webViewLifecycle,
 } = webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
 
-interface Intent {
-  action: string;
-  data?: string;
-}
-
-const VIEW = 'android.intent.action.VIEW';
-const MAIN = 'android.intent.action.MAIN';
 /** What a tap on a shortcut sends: its shortcuts.xml intent, which carries no category. */
-const shortcut = (data: string): Intent => ({ action: VIEW, data });
-/** What the launcher icon sends, through the launcher activity: no data. */
-const launcherIcon: Intent = { action: MAIN };
-
-/**
- * React Native's linking on Android. IntentModule.kt `getInitialURL` answers with the current
- * activity's intent data when its action is VIEW (or NFC's), else null; ReactHostImpl.kt
- * `onNewIntent` emits a `url` event with the data of an intent that reaches the running
- * activity, on the same condition.
- */
-const phone = {
-  activityIntent: launcherIcon,
-  urlListeners: new Set<(event: { url: string }) => void>(),
-  newIntent(intent: Intent) {
-    if (intent.action !== VIEW || intent.data === undefined) return;
-    for (const listener of phone.urlListeners) act(() => listener({ url: intent.data! }));
-  },
-};
+const shortcut = (data: string): ActivityIntent => ({ action: VIEW, data });
 
 beforeEach(() => {
   endHomeSession();
   jest.clearAllMocks();
   webViewLifecycle.created = 0;
-  phone.urlListeners.clear();
-  jest.mocked(Linking.getInitialURL).mockImplementation(async () => {
-    const { action, data } = phone.activityIntent;
-    return action === VIEW && data !== undefined ? data : null;
-  });
-  jest.mocked(Linking.addEventListener).mockImplementation((type, listener) => {
-    if (type !== 'url') throw new Error(`no ${type} events here`);
-    phone.urlListeners.add(listener);
-    return { remove: () => phone.urlListeners.delete(listener) } as never;
-  });
+  linking.setUp();
 });
 
 const firstPage = () => screen.UNSAFE_getByType(WebView).props.source;
 
-async function startWith(intent: Intent) {
-  phone.activityIntent = intent;
+async function startWith(intent: ActivityIntent) {
+  linking.activityIntent = intent;
   const view = render(<Home />);
   await act(async () => {});
   return view;
@@ -98,7 +65,7 @@ describe('a launcher shortcut', () => {
   it('tapped while the app runs, loads its page in the same web view', async () => {
     await startWith(launcherIcon);
 
-    phone.newIntent(shortcut('https://shop.example/orders'));
+    linking.newIntent(shortcut('https://shop.example/orders'));
 
     expect(firstPage()).toMatchObject({ uri: 'https://shop.example/orders' });
     expect(webViewLifecycle.created).toBe(1);
@@ -112,7 +79,7 @@ describe('a launcher shortcut', () => {
         .props.onNavigationStateChange({ url: 'https://shop.example/orders', canGoBack: false }),
     );
 
-    phone.newIntent(shortcut('https://shop.example/orders'));
+    linking.newIntent(shortcut('https://shop.example/orders'));
 
     expect(webViewCommands.reload).toHaveBeenCalledTimes(1);
   });
@@ -132,7 +99,7 @@ describe('a launcher shortcut', () => {
     await startWith(launcherIcon);
     const before = firstPage();
 
-    phone.newIntent(shortcut('https://shop.example/account'));
+    linking.newIntent(shortcut('https://shop.example/account'));
 
     expect(firstPage()).toBe(before);
   });

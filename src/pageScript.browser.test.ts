@@ -7,29 +7,14 @@
 // page's channel hands it each message with the sending frame's origin, as the web view's
 // WebMessageListener does, and its answers run in the page's top frame, as injectJavaScript does.
 import { createHash } from 'node:crypto';
-import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { makeTestCertificate, type TestCertificate } from '../scripts/testCertificate';
 import type { NotificationPermission, ShareContent } from './pageMessages';
 import { maxWaitingFiles, type StoredSiteFile } from './pageRequests/files';
 import { PageRequests } from './pageRequests/router';
 import { pageScript } from './pageScript';
-
-const executablePath = findChromium();
-const describeInChromium = executablePath ? describe : describe.skip;
-if (!executablePath) console.warn('skip the page script in Chromium: no chromium on PATH');
-
-jest.setTimeout(120_000);
-
-let server: Server;
-let browser: Browser;
-let port: number;
-let certificate: TestCertificate | undefined;
-const origin = (host: string) => `https://${host}:${port}`;
+import { chromiumSite, pause, waitUntil } from './testChromium';
 
 // What print libraries put into a frame to print a part of the page.
 const receipt = `<title>Receipt 7</title>
@@ -56,30 +41,16 @@ const pages: Record<string, { headers?: Record<string, string>; body: string }> 
   },
 };
 
-beforeAll(async () => {
-  if (!executablePath) return;
-  certificate = makeTestCertificate('site.example');
-  server = createServer({ key: certificate.key, cert: certificate.cert }, (request, response) => {
+const chromium = chromiumSite(
+  'the page script',
+  ['site.example', 'www.site.example', 'other.example'],
+  (request, response) => {
     const page = pages[new URL(request.url ?? '/', 'https://x').pathname] ?? pages['/'];
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...page.headers });
     response.end(`<!doctype html><meta charset="utf-8"><body>${page.body}</body>`);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      ...chromiumArgs,
-      '--host-resolver-rules=MAP site.example 127.0.0.1, MAP www.site.example 127.0.0.1, MAP other.example 127.0.0.1',
-    ],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  certificate?.remove();
-});
+  },
+);
+const { describeInChromium, origin } = chromium;
 
 interface SavedFile {
   name: string;
@@ -189,35 +160,23 @@ async function openPage(
 ) {
   const app = new App(siteHosts, notificationPermission !== undefined);
   if (notificationPermission) app.system.permission = notificationPermission;
-  const context: BrowserContext = await browser.newContext({ ignoreHTTPSErrors: true });
-  const tab = await context.newPage();
-  app.tab = tab;
-  await tab.exposeBinding('__toApp', (source, message: string) =>
-    app.receive(message, source.frame.url()),
+  const { tab, close } = await chromium.openTab((message, frameUrl) =>
+    app.receive(message, frameUrl),
   );
-  await tab.addInitScript(() => {
-    (window as any).ReactNativeWebView = {
-      postMessage: (message: string) => (window as any).__toApp(message),
-    };
-  });
+  app.tab = tab;
   const script = scriptFor(siteHosts, notificationPermission);
   if (!scriptAfterLoad) await tab.addInitScript(`if (window === window.top) { ${script} }`);
   if (pageOwnScript) await tab.addInitScript(pageOwnScript);
   await tab.goto(`${origin(host)}${pagePath}`);
   // The library runs it when the page starts loading, which may be after the page's own scripts.
   if (scriptAfterLoad) await tab.evaluate(script);
-  const close = () => context.close();
   return { app, tab, close };
 }
 
-const until = async (condition: () => boolean, timeout = 60_000) => {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeout) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+const until = async (condition: () => boolean, timeout?: number) => {
+  await waitUntil(condition, timeout);
   // A moment more, so that anything a second time would show.
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  await pause(150);
 };
 
 /** Runs `code` in the page from a tap on a button, so that it has the user's activation. */
@@ -254,7 +213,7 @@ describeInChromium('the page script on and off the site, in Chromium', () => {
       link.click();
       return ['share' in navigator, 'canShare' in navigator, '__pageBridge' in window];
     });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pause(300);
 
     expect(seen).toEqual([false, false, false]);
     expect(app.messageLengths).toEqual([]);
@@ -776,7 +735,7 @@ describeInChromium('files the page makes, in Chromium', () => {
       window.addEventListener('click', (event) => event.preventDefault());
       link.click();
     })()`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pause(300);
 
     expect(app.messageLengths).toEqual([]);
     await close();
@@ -866,7 +825,7 @@ describeInChromium('printing from the page, in Chromium', () => {
     await until(() => app.printed.length === 1);
 
     const html = app.printed[0];
-    const printed = await browser.newPage();
+    const printed = await chromium.browser.newPage();
     await printed.setContent(html);
     const shown = await printed.evaluate(() => ({
       base: document.baseURI,
@@ -959,7 +918,7 @@ describeInChromium('printing from the page, in Chromium', () => {
 describeInChromium("print() of a frame of the page's own, in Chromium", () => {
   /** What the print dialog would show of `html`, in print media. */
   async function shownInPrint(html: string) {
-    const printed = await browser.newPage();
+    const printed = await chromium.browser.newPage();
     await printed.setContent(html);
     await printed.emulateMedia({ media: 'print' });
     const shown = await printed.evaluate(() => ({
@@ -1102,7 +1061,7 @@ describeInChromium("print() of a frame of the page's own, in Chromium", () => {
     );
     await until(() => app.printed.length === 1);
 
-    expect(app.printJobs).toEqual([job === 'site.example' ? `site.example:${port}` : job]);
+    expect(app.printJobs).toEqual([job === 'site.example' ? `site.example:${chromium.port}` : job]);
     await close();
   });
 
@@ -1161,7 +1120,7 @@ describeInChromium("print() of a frame of the page's own, in Chromium", () => {
         }),
       `${origin('other.example')}/receipt`,
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pause(300);
 
     expect(reached).toBe('SecurityError');
     expect(app.printed).toEqual([]);

@@ -26,41 +26,9 @@ jest.mock('expo-splash-screen', () => ({
   hide: jest.fn(),
 }));
 
-/**
- * expo-notifications as its Android side behaves: NotificationsEmitter keeps the last response
- * until it is cleared, and hands a response over to the listeners each time
- * ExpoNotificationLifecycleListener reads a notification's extras from the activity's intent
- * (`onCreate`, `onNewIntent`); a remote message's data fields are the content's data.
- */
-jest.mock('expo-notifications', () => {
-  const responseListeners: Set<(response: unknown) => void> = new Set();
-  const emitter = { last: null as unknown };
-  return {
-    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
-    AndroidImportance: { HIGH: 5 },
-    setNotificationHandler: jest.fn(),
-    setNotificationChannelAsync: jest.fn(async () => null),
-    getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-    getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token:1' })),
-    getLastNotificationResponse: jest.fn(() => emitter.last),
-    clearLastNotificationResponse: jest.fn(() => (emitter.last = null)),
-    addNotificationResponseReceivedListener: jest.fn((listener) => {
-      responseListeners.add(listener);
-      return { remove: () => responseListeners.delete(listener) };
-    }),
-    addPushTokenListener: jest.fn(() => ({ remove: () => {} })),
-    /** The library reads a tapped notification from the activity's intent. */
-    readTapFromIntent: (response: unknown) => {
-      emitter.last = response;
-      responseListeners.forEach((listener) => listener(response));
-    },
-  };
-});
+jest.mock('expo-notifications', () => jest.requireActual('../__mocks__/expo-notifications'));
 
-const library = Notifications as typeof Notifications & {
-  readTapFromIntent: (response: unknown) => void;
-};
+const library = Notifications as unknown as typeof import('../__mocks__/expo-notifications');
 const { default: WebView } =
   webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
 const webView = () => screen.UNSAFE_getByType(WebView);

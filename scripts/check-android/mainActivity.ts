@@ -12,13 +12,15 @@ import {
   checkSettings,
   children,
   type Element,
+  launcherActivities,
+  mainSourceSet,
   prebuild,
   readManifest,
 } from './project';
 import { check } from './report';
 
 function readMainActivitySource(android: string): string {
-  const sources = path.join(android, 'app/src/main/java');
+  const sources = path.join(mainSourceSet(android), 'java');
   const file = readdirSync(sources, { recursive: true })
     .map(String)
     .find((name) => path.basename(name) === 'MainActivity.kt');
@@ -72,9 +74,8 @@ async function checkMainActivity(android: string, variant: string, linked: boole
   );
 
   const linkFilters = children(activity, 'intent-filter').filter(opensLinks);
-  const launcher = children(application, 'activity').find(
-    (candidate) => attribute(candidate, 'android:name') === '.BrowserLauncherActivity',
-  );
+  const launchers = launcherActivities(application);
+  const launcher = launchers.length === 1 ? launchers[0] : undefined;
   const exported = attribute(activity, 'android:exported');
   check(
     linked
@@ -83,8 +84,9 @@ async function checkMainActivity(android: string, variant: string, linked: boole
     (linked
       ? exported === 'true' && linkFilters.length > 0
       : exported === 'false' && children(activity, 'intent-filter').length === 0) &&
+      attribute(launcher, 'android:name') === '.BrowserLauncherActivity' &&
       attribute(launcher, 'android:exported') === 'true',
-    `exported: ${exported}, link filters: ${linkFilters.length}, launcher exported: ${attribute(launcher, 'android:exported')}`,
+    `exported: ${exported}, link filters: ${linkFilters.length}, launchers: ${JSON.stringify(launchers.map((item) => item.$))}`,
   );
 }
 

@@ -6,7 +6,15 @@ import path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { libraryPermissions } from './libraries';
-import { attribute, children, type Element, readManifest } from './project';
+import {
+  attribute,
+  children,
+  type Element,
+  launcherActivities,
+  mainSourceSet,
+  matches,
+  readManifest,
+} from './project';
 import { check } from './report';
 
 const allowedPermissions = [
@@ -24,16 +32,11 @@ const paymentActions = [
 ];
 const backupDomains = ['root', 'file', 'database', 'sharedpref', 'external'];
 
-/** Whether an intent or intent filter names `action` and `category`. */
-const matches = (intent: Element, action: string, category: string) =>
-  children(intent, 'action').some((item) => attribute(item, 'android:name') === action) &&
-  children(intent, 'category').some((item) => attribute(item, 'android:name') === category);
-
 export async function checkManifest(
   android: string,
   libraries: Map<string, string>,
 ): Promise<void> {
-  const main = path.join(android, 'app/src/main');
+  const main = mainSourceSet(android);
   const { manifest, application, activity } = await readManifest(android);
 
   check(
@@ -45,11 +48,7 @@ export async function checkManifest(
     attribute(activity, 'android:launchMode') === 'singleTask',
   );
 
-  const launchers = children(application, 'activity').filter((candidate) =>
-    children(candidate, 'intent-filter').some((filter) =>
-      matches(filter, 'android.intent.action.MAIN', 'android.intent.category.LAUNCHER'),
-    ),
-  );
+  const launchers = launcherActivities(application);
   const launcherNames = launchers.map((launcher) => attribute(launcher, 'android:name'));
   const launcherClassWritten = readdirSync(path.join(main, 'java'), { recursive: true }).some(
     (file) => path.basename(String(file)) === 'BrowserLauncherActivity.kt',

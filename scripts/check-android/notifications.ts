@@ -13,6 +13,7 @@ import {
   checkSettings,
   children,
   type Element,
+  mainSourceSet,
   prebuild,
   readManifest,
 } from './project';
@@ -104,7 +105,7 @@ export async function checkWithNotifications(dir: string): Promise<void> {
       /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(appGradle),
   );
   const iconWritten = existsSync(
-    path.join(android, 'app/src/main/res/drawable-mdpi/notification_icon.png'),
+    path.join(mainSourceSet(android), 'res/drawable-mdpi/notification_icon.png'),
   );
   check(
     "with GOOGLE_SERVICES_FILE, notifications have the app's icon and a default channel",

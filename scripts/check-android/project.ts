@@ -99,9 +99,25 @@ export const attribute = (element: Element | undefined, name: string) => element
 export const children = (element: Element | undefined, name: string) =>
   (element?.[name] as Element[] | undefined) ?? [];
 
+/** Whether an intent or intent filter names `action` and `category`. */
+export const matches = (intent: Element, action: string, category: string) =>
+  children(intent, 'action').some((item) => attribute(item, 'android:name') === action) &&
+  children(intent, 'category').some((item) => attribute(item, 'android:name') === category);
+
+/** The activities that the launcher icon may start: those with a MAIN filter in LAUNCHER. */
+export const launcherActivities = (application: Element) =>
+  children(application, 'activity').filter((activity) =>
+    children(activity, 'intent-filter').some((filter) =>
+      matches(filter, 'android.intent.action.MAIN', 'android.intent.category.LAUNCHER'),
+    ),
+  );
+
+/** The app module's main source set: its manifest, resources and Kotlin sources. */
+export const mainSourceSet = (android: string) => path.join(android, 'app/src/main');
+
 export async function readManifest(android: string) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-    path.join(android, 'app/src/main/AndroidManifest.xml'),
+    path.join(mainSourceSet(android), 'AndroidManifest.xml'),
   );
   return {
     manifest,
@@ -112,7 +128,7 @@ export async function readManifest(android: string) {
 
 export const readStrings = (android: string) =>
   AndroidConfig.Resources.readResourcesXMLAsync({
-    path: path.join(android, 'app/src/main/res/values/strings.xml'),
+    path: path.join(mainSourceSet(android), 'res/values/strings.xml'),
   });
 
 export const applicationLabel = (strings: Awaited<ReturnType<typeof readStrings>>) =>

@@ -7,7 +7,14 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { androidVersion, readBrandColor } from '../../app.config';
 import packageJson from '../../package.json';
-import { applicationLabel, readAppGradle, readManifest, readStrings, attribute } from './project';
+import {
+  applicationLabel,
+  attribute,
+  mainSourceSet,
+  readAppGradle,
+  readManifest,
+  readStrings,
+} from './project';
 import { check } from './report';
 
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -17,7 +24,7 @@ export async function checkResources(
   android: string,
   settings: { APP_NAME: string; ANDROID_PACKAGE: string },
 ): Promise<void> {
-  const main = path.join(android, 'app/src/main');
+  const main = mainSourceSet(android);
   const { application } = await readManifest(android);
   const strings = await readStrings(android);
   const appName = applicationLabel(strings);

@@ -12,6 +12,7 @@ import {
   applicationLabel,
   asTheTeam,
   checkSettings,
+  mainSourceSet,
   prebuild,
   prebuildAsTheTeam,
   readAppGradle,
@@ -92,7 +93,7 @@ export async function checkRegenerated(dir: string): Promise<void> {
   const gradle = readAppGradle(android);
   const label = applicationLabel(await readStrings(android));
   const oldSourcesLeft = existsSync(
-    path.join(android, 'app/src/main/java', ...checkSettings.ANDROID_PACKAGE.split('.')),
+    path.join(mainSourceSet(android), 'java', ...checkSettings.ANDROID_PACKAGE.split('.')),
   );
   check(
     what,

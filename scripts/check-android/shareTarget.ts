@@ -14,6 +14,7 @@ import {
   checkSettings,
   children,
   type Element,
+  launcherActivities,
   prebuild,
   readManifest,
   readStrings,
@@ -39,13 +40,9 @@ export async function readShareFilters(android: string) {
     shareFilters
       .filter((filter) => filter.actions.join() === action)
       .map(({ categories, types }) => ({ categories, types }));
-  const launcherHolders = children(application, 'activity')
-    .filter((candidate) =>
-      children(candidate, 'intent-filter').some((filter) =>
-        names(filter, 'category', 'android:name').includes('android.intent.category.LAUNCHER'),
-      ),
-    )
-    .map((candidate) => attribute(candidate, 'android:name'));
+  const launcherHolders = launcherActivities(application).map((candidate) =>
+    attribute(candidate, 'android:name'),
+  );
   const strings = await readStrings(android);
   return {
     shareFilters: shareFilters.length,

@@ -20,6 +20,8 @@ import {
   checkSettings,
   children,
   type Element,
+  launcherActivities,
+  mainSourceSet,
   prebuild,
   readAppGradle,
   readManifest,
@@ -41,39 +43,27 @@ export interface DeclaredShortcut {
   targetClass?: string;
 }
 
-const main = (android: string) => path.join(android, 'app/src/main');
-
-const isLauncher = (activity: Element) =>
-  children(activity, 'intent-filter').some(
-    (filter) =>
-      children(filter, 'action').some(
-        (item) => attribute(item, 'android:name') === 'android.intent.action.MAIN',
-      ) &&
-      children(filter, 'category').some(
-        (item) => attribute(item, 'android:name') === 'android.intent.category.LAUNCHER',
-      ),
-  );
-
 /** The activities that name a shortcuts file, whether each holds the launcher's filter, and the file's shortcuts. */
 export async function readShortcuts(android: string) {
   const { application } = await readManifest(android);
+  const launchers = launcherActivities(application);
   const holders = children(application, 'activity').flatMap((activity) =>
     children(activity, 'meta-data')
       .filter((item) => attribute(item, 'android:name') === shortcutsMetaData)
       .map((item) => ({
         activity: attribute(activity, 'android:name'),
-        launcher: isLauncher(activity),
+        launcher: launchers.includes(activity),
         resource: attribute(item, 'android:resource'),
       })),
   );
-  const file = path.join(main(android), 'res/xml/shortcuts.xml');
+  const file = path.join(mainSourceSet(android), 'res/xml/shortcuts.xml');
   if (!existsSync(file)) return { holders, fileWritten: false, shortcuts: [] };
   const xml = (await XML.parseXMLAsync(readFileSync(file, 'utf8'))) as {
     shortcuts?: { shortcut?: Element[] };
   };
   // Read without Expo's unescaping, to see the text that Android's resource compiler gets.
   const strings = (await XML.parseXMLAsync(
-    readFileSync(path.join(main(android), 'res/values/strings.xml'), 'utf8'),
+    readFileSync(path.join(mainSourceSet(android), 'res/values/strings.xml'), 'utf8'),
   )) as { resources: { string?: { $: { name: string }; _: string }[] } };
   const text = (reference?: string) =>
     strings.resources.string?.find((item) => `@string/${item.$.name}` === reference)?._;
@@ -156,7 +146,7 @@ export async function checkWithShortcuts(dir: string): Promise<void> {
   const androidPackage = /applicationId '([^']+)'/.exec(readAppGradle(android))?.[1];
   const { activity } = await readManifest(android);
   const mainActivityClass = path.join(
-    main(android),
+    mainSourceSet(android),
     'java',
     ...(androidPackage ?? '').split('.'),
     'MainActivity.kt',
@@ -190,7 +180,7 @@ export async function checkWithShortcuts(dir: string): Promise<void> {
     JSON.stringify(declared.shortcuts.map(({ shortLabel, labelText }) => [shortLabel, labelText])),
   );
 
-  const res = path.join(main(android), 'res');
+  const res = path.join(mainSourceSet(android), 'res');
   const ownPicture = path.join(res, 'drawable-xxxhdpi', 'shortcut_2.png');
   const plainIcon = path.join(res, 'drawable', `${plainIconDrawable}.xml`);
   const plainIconText = existsSync(plainIcon) ? readFileSync(plainIcon, 'utf8') : '';

@@ -5,7 +5,7 @@
 import { formatHex, parse, toGamut } from 'culori';
 import { lookup } from 'mime-types';
 
-import { mimeTypePattern } from '../../app.config';
+import { maxShortcuts, mimeTypePattern } from '../../app.config';
 
 export interface ManifestIcon {
   url: string;
@@ -38,9 +38,6 @@ export interface ManifestContent {
   /** One line for each thing of the manifest that the project does not take, and why. */
   notes: string[];
 }
-
-/** Android shows at most four static shortcuts of an app on most launchers. */
-export const maxShortcuts = 4;
 
 const text = (value: unknown) =>
   typeof value === 'string' && value.trim() !== '' ? value.trim().replace(/\s+/g, ' ') : undefined;

@@ -6,29 +6,14 @@
 // would (each injected script runs in the page's top frame, each message of the page comes
 // back with its frame's origin). The site's server records what the form posts.
 import { createHash } from 'node:crypto';
-import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chromiumArgs, findChromium } from '../../scripts/chromium';
-import { makeTestCertificate, type TestCertificate } from '../../scripts/testCertificate';
 import { pieceBytes } from '../pageMessages';
 import { shareReceiverScript } from '../pageScript';
 import { PageRequests } from '../pageRequests/router';
+import { chromiumSite, pause, waitUntil as until } from '../testChromium';
 import type { ShareForm, SharedFile } from './sharePlan';
-
-const executablePath = findChromium();
-const describeInChromium = executablePath ? describe : describe.skip;
-if (!executablePath) console.warn('skip the share receiver in Chromium: no chromium on PATH');
-
-jest.setTimeout(120_000);
-
-let server: Server;
-let browser: Browser;
-let port: number;
-let certificate: TestCertificate | undefined;
-const site = () => `https://site.example:${port}`;
 
 interface Posted {
   path: string;
@@ -37,10 +22,10 @@ interface Posted {
 }
 const posted: Posted[] = [];
 
-beforeAll(async () => {
-  if (!executablePath) return;
-  certificate = makeTestCertificate('site.example');
-  server = createServer({ key: certificate.key, cert: certificate.cert }, (request, response) => {
+const chromium = chromiumSite(
+  'the share receiver',
+  ['site.example', 'other.example'],
+  (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -54,23 +39,10 @@ beforeAll(async () => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end('<!doctype html><meta charset="utf-8"><body><p>site</p></body>');
     });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      ...chromiumArgs,
-      '--host-resolver-rules=MAP site.example 127.0.0.1, MAP other.example 127.0.0.1',
-    ],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  certificate?.remove();
-});
+  },
+);
+const { describeInChromium } = chromium;
+const site = () => chromium.origin('site.example');
 
 beforeEach(() => {
   posted.length = 0;
@@ -116,29 +88,13 @@ class App {
 
 async function openSitePage(files: Record<string, Buffer>, pagePath = '/login') {
   const app = new App(new Map(Object.entries(files)));
-  const context: BrowserContext = await browser.newContext({ ignoreHTTPSErrors: true });
-  const tab = await context.newPage();
-  app.tab = tab;
-  await tab.exposeBinding('__toApp', (source, message: string) =>
-    app.requests.handleMessage(app.channel, message, new URL(source.frame.url()).origin),
+  const { tab, close } = await chromium.openTab((message, frameUrl) =>
+    app.requests.handleMessage(app.channel, message, new URL(frameUrl).origin),
   );
-  await tab.addInitScript(() => {
-    (window as any).ReactNativeWebView = {
-      postMessage: (message: string) => (window as any).__toApp(message),
-    };
-  });
+  app.tab = tab;
   await tab.goto(`${site()}${pagePath}`);
-  return { app, tab, close: () => context.close() };
+  return { app, tab, close };
 }
-
-const until = async (condition: () => boolean, timeout = 60_000) => {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeout) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-};
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
@@ -326,7 +282,7 @@ describeInChromium('the receiver of a share form, in Chromium', () => {
   it('stays out of a page of another origin that poses as the site through self', async () => {
     const { tab, close } = await openSitePage(files);
     try {
-      await tab.goto(`https://other.example:${port}/`);
+      await tab.goto(`${chromium.origin('other.example')}/`);
       // `self` is replaceable, unlike `location`.
       await tab.evaluate((origin) => {
         Object.defineProperty(window, 'self', { value: { origin }, configurable: true });
@@ -355,7 +311,7 @@ describeInChromium('the receiver of a share form, in Chromium', () => {
     try {
       app.requests.deliverShareForm(
         app.channel,
-        form(`https://other.example:${port}/share`),
+        form(`${chromium.origin('other.example')}/share`),
         `${site()}/login`,
       );
       await pause(500);
