@@ -84,30 +84,33 @@ export type PageMessageOf<Type extends PageMessage['type']> = Extract<PageMessag
 export type NotificationPermission = 'granted' | 'denied' | 'default';
 
 /**
- * What the app answers a request: how a share, copy or print went, what a save does next, or
- * the notification permission; `token` comes with the device's token.
+ * The answers that the app gives each kind of request, as the arguments after the request's
+ * page and number: the outcome, then what comes with it. A save's pieces are answered as its
+ * start is; the other messages get no answer. Both sides take their answers from here, so that
+ * a request can only be answered with what it can get.
  */
-export type PageAnswer =
-  | NotificationPermission
-  | 'token'
-  | 'NotSupportedError'
-  | 'shared'
-  | 'copied'
-  | 'printed'
-  | 'AbortError'
-  | 'InvalidStateError'
-  | 'NotAllowedError'
-  | 'TypeError'
-  | 'next'
-  | 'done'
-  | 'refused';
+export interface AnswersTo {
+  share: ['shared'] | ['TypeError'] | ['InvalidStateError'] | ['AbortError'];
+  saveStart: ['next'] | ['done'] | ['refused'];
+  copyText: ['copied'] | ['NotAllowedError'];
+  print: ['printed'] | ['InvalidStateError'] | ['AbortError'];
+  notificationPermission: [NotificationPermission] | ['NotSupportedError'];
+  notificationToken:
+    ['token', token: string] | ['NotSupportedError'] | ['NotAllowedError'] | ['AbortError'];
+}
+
+/** The kinds of message that the app answers. */
+export type AnsweredType = keyof AnswersTo;
+
+/** Any answer, as the page's bridge hears it before it finds the request it is for. */
+export type PageAnswer = AnswersTo[AnsweredType];
 
 /** What changed that the page keeps: the notification permission, or the device's token. */
 export type NotificationChange = { permission: NotificationPermission } | { token: string };
 
 /** What the page's side offers the app, as `window.__pageBridge`. */
 export interface PageBridge {
-  answer(page: string, id: number, outcome: PageAnswer, value?: string): void;
+  answer(page: string, id: number, ...answer: PageAnswer): void;
   notificationsChanged(change: NotificationChange): void;
 }
 

@@ -8,7 +8,7 @@ import {
   type RequestId,
 } from '../pageMessages';
 import { essenceOf, fileNameFor } from '../siteFileName';
-import type { PageAnswers, PageChannel } from './answers';
+import type { AnsweredRequest, PageAnswers, PageChannel } from './answers';
 
 /** A file being written in the app's own folder, piece by piece. */
 export interface StoredSiteFile {
@@ -48,7 +48,8 @@ export const pieceTimeout = 30_000;
 
 interface Save {
   channel: PageChannel;
-  request: RequestId;
+  /** The save's start, which its pieces' answers are for. */
+  request: AnsweredRequest<'saveStart'>;
   /** For the print dialog, not the share sheet. */
   print: boolean;
   mimeType: string;
@@ -132,9 +133,8 @@ export class SaveQueue {
 
   private startSave(
     channel: PageChannel,
-    { page, id, name, mimeType, size, print }: PageMessageOf<'saveStart'>,
+    { name, mimeType, size, print, ...request }: PageMessageOf<'saveStart'>,
   ): void {
-    const request: RequestId = { page, id };
     const { answers, files, reportError } = this.dependencies;
     const essence = essenceOf(mimeType);
     if (print && essence !== 'application/pdf') {
