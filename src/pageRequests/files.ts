@@ -135,39 +135,33 @@ export class SaveQueue {
     channel: PageChannel,
     { name, mimeType, size, print, ...request }: PageMessageOf<'saveStart'>,
   ): void {
-    const { answers, files, reportError } = this.dependencies;
     const essence = essenceOf(mimeType);
     if (print && essence !== 'application/pdf') {
-      answers.answer(channel, request, 'refused');
-      reportError(new Error(`The page asked to print a file of type ${JSON.stringify(mimeType)}.`));
-      return;
+      const error = new Error(
+        `The page asked to print a file of type ${JSON.stringify(mimeType)}.`,
+      );
+      return this.refuse(channel, request, error);
     }
     if (size > maxSiteFileBytes) {
-      answers.answer(channel, request, 'refused');
-      reportError(
-        new Error(`The page's file ${JSON.stringify(name)} of ${size} bytes is over the limit.`),
+      const error = new Error(
+        `The page's file ${JSON.stringify(name)} of ${size} bytes is over the limit.`,
       );
-      return;
+      return this.refuse(channel, request, error);
     }
     if (this.waiting.length >= maxWaitingFiles) {
-      answers.answer(channel, request, 'refused');
-      if (!this.refusalReported) {
-        this.refusalReported = true;
-        reportError(
-          new Error(
-            `The page made more files at once than the app offers; ${JSON.stringify(name)} and the ones after it were not offered.`,
-          ),
-        );
-      }
-      return;
+      // Reported once for the files refused in a row, until the queue is empty again.
+      const reported = this.refusalReported;
+      this.refusalReported = true;
+      const error = new Error(
+        `The page made more files at once than the app offers; ${JSON.stringify(name)} and the ones after it were not offered.`,
+      );
+      return this.refuse(channel, request, error, reported);
     }
     let file: StoredSiteFile;
     try {
-      file = files.create(fileNameFor(name, essence));
+      file = this.dependencies.files.create(fileNameFor(name, essence));
     } catch (error) {
-      answers.answer(channel, request, 'refused');
-      reportError(error);
-      return;
+      return this.refuse(channel, request, error);
     }
     const save: Save = {
       channel,
@@ -194,9 +188,7 @@ export class SaveQueue {
       save.file.append(base64);
     } catch (error) {
       this.drop(save);
-      this.dependencies.answers.answer(save.channel, save.request, 'refused');
-      this.dependencies.reportError(error);
-      return;
+      return this.refuse(save.channel, save.request, error);
     }
     save.received += bytes;
     this.afterPiece(save);
@@ -217,6 +209,17 @@ export class SaveQueue {
     save.timer = undefined;
     answers.answer(save.channel, save.request, 'done');
     this.offerNext();
+  }
+
+  /** The page hears that its file is refused, and the error is reported unless it was already. */
+  private refuse(
+    channel: PageChannel,
+    request: AnsweredRequest<'saveStart'>,
+    error: unknown,
+    reported = false,
+  ): void {
+    this.dependencies.answers.answer(channel, request, 'refused');
+    if (!reported) this.dependencies.reportError(error);
   }
 
   private drop(save: Save): void {
