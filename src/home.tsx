@@ -47,7 +47,7 @@ import { PageRequests } from './pageRequests/router';
 import { pageScript, shareReceiverScript } from './pageScript';
 import { type PushNotifications, pushNotifications } from './pushNotifications';
 import { reportError } from './reportError';
-import { siteFileStore } from './siteFileSaver';
+import { siteFileStore } from './siteFileStore';
 import { siteOrigins } from './siteOrigins';
 import { SplashImageView } from './splashImageView';
 import themeColors from './themeColors.json';
@@ -257,7 +257,7 @@ function startSession(): HomeSession {
   const requests: PageRequests = new PageRequests({
     siteOrigins: origins,
     isLive: (handle) => handle === state.webViewController,
-    files: siteFileStore,
+    fileStore: siteFileStore,
     share: shareWithSystem,
     copyText: async (text) => {
       await Clipboard.setStringAsync(text);

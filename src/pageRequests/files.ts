@@ -19,6 +19,7 @@ export interface StoredSiteFile {
   discard(): void;
 }
 
+/** Where the page's files are written and offered from: src/siteFileStore.ts on the phone. */
 export interface SiteFileStore {
   /** A new, empty file of its own under `name`. */
   create(name: string): StoredSiteFile;
@@ -28,7 +29,7 @@ export interface SiteFileStore {
 
 export interface SaveQueueDependencies {
   answers: PageAnswers;
-  files: SiteFileStore;
+  fileStore: SiteFileStore;
   /**
    * Opens the system's print dialog for a PDF file; settles once the dialog is shown or cannot
    * be. The print service reads the file while its dialog is open, which the app never hears
@@ -115,9 +116,11 @@ export class SaveQueue {
     this.offered = next;
     // The file before stays until now, so that the app it went to has had it.
     this.discard(this.previouslyOffered);
-    const { files, printFile, reportError } = this.dependencies;
+    const { fileStore, printFile, reportError } = this.dependencies;
     Promise.resolve()
-      .then(() => (next.print ? printFile(next.file.uri) : files.offer(next.file, next.mimeType)))
+      .then(() =>
+        next.print ? printFile(next.file.uri) : fileStore.offer(next.file, next.mimeType),
+      )
       .catch(reportError)
       .finally(() => {
         this.previouslyOffered = next.print ? undefined : next;
@@ -159,7 +162,7 @@ export class SaveQueue {
     }
     let file: StoredSiteFile;
     try {
-      file = this.dependencies.files.create(fileNameFor(name, essence));
+      file = this.dependencies.fileStore.create(fileNameFor(name, essence));
     } catch (error) {
       return this.refuse(channel, request, error);
     }
