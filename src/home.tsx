@@ -43,7 +43,7 @@ import { PageRequests } from './pageRequests/router';
 import { pageScript, shareReceiverScript } from './pageScript';
 import { type PushNotifications, pushNotifications } from './pushNotifications';
 import { reportError } from './reportError';
-import { siteFileStore } from './siteFileSaver';
+import { siteFileStore } from './siteFileStore';
 import { originsOfSite } from './siteOrigins';
 import { SplashImageView } from './splashImageView';
 import themeColors from './themeColors.json';
@@ -258,7 +258,7 @@ function startSession(): HomeSession {
   const requests: PageRequests = new PageRequests({
     siteOrigins,
     isLive: (handle) => handle === state.webViewController,
-    files: siteFileStore,
+    fileStore: siteFileStore,
     share: shareWithSystem,
     copyText: async (text) => {
       await Clipboard.setStringAsync(text);

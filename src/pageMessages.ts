@@ -84,30 +84,33 @@ export type PageMessageOf<Type extends PageMessage['type']> = Extract<PageMessag
 export type NotificationPermission = 'granted' | 'denied' | 'default';
 
 /**
- * What the app answers a request: how a share, copy or print went, what a save does next, or
- * the notification permission; `token` comes with the device's token.
+ * The answers that the app gives each kind of request, as the arguments after the request's
+ * page and number: the outcome, then what comes with it. A save's pieces are answered as its
+ * start is; the other messages get no answer. Both sides take their answers from here, so that
+ * a request can only be answered with what it can get.
  */
-export type PageAnswer =
-  | NotificationPermission
-  | 'token'
-  | 'NotSupportedError'
-  | 'shared'
-  | 'copied'
-  | 'printed'
-  | 'AbortError'
-  | 'InvalidStateError'
-  | 'NotAllowedError'
-  | 'TypeError'
-  | 'next'
-  | 'done'
-  | 'refused';
+export interface AnswersTo {
+  share: ['shared'] | ['TypeError'] | ['InvalidStateError'] | ['AbortError'];
+  saveStart: ['next'] | ['done'] | ['refused'];
+  copyText: ['copied'] | ['NotAllowedError'];
+  print: ['printed'] | ['InvalidStateError'] | ['AbortError'];
+  notificationPermission: [NotificationPermission] | ['NotSupportedError'];
+  notificationToken:
+    ['token', token: string] | ['NotSupportedError'] | ['NotAllowedError'] | ['AbortError'];
+}
+
+/** The kinds of message that the app answers. */
+export type AnsweredType = keyof AnswersTo;
+
+/** Any answer, as the page's bridge hears it before it finds the request it is for. */
+export type PageAnswer = AnswersTo[AnsweredType];
 
 /** What changed that the page keeps: the notification permission, or the device's token. */
 export type NotificationChange = { permission: NotificationPermission } | { token: string };
 
 /** What the page's side offers the app, as `window.__pageBridge`. */
 export interface PageBridge {
-  answer(page: string, id: number, outcome: PageAnswer, value?: string): void;
+  answer(page: string, id: number, ...answer: PageAnswer): void;
   notificationsChanged(change: NotificationChange): void;
 }
 
@@ -177,39 +180,26 @@ export function readPageMessage(
   const fields = message as Record<string, unknown>;
   const request = readRequestId(fields);
   if (!request) return undefined;
+  // Each kind's fields through its reader; the kinds without fields of their own need none.
   switch (fields.type) {
     case 'share':
-      return { type: 'share', ...request, ...readShareContent(fields) };
+      return readShare(request, fields);
     case 'saveStart':
       return readSaveStart(request, fields);
     case 'savePiece':
-      return typeof fields.base64 === 'string'
-        ? { type: 'savePiece', ...request, base64: fields.base64 }
-        : undefined;
+      return readSavePiece(request, fields);
     case 'saveAbort':
       return { type: 'saveAbort', ...request };
     case 'print':
-      return typeof fields.html === 'string' &&
-        fields.html.length <= maxPrintedMarkupLength &&
-        typeof fields.title === 'string' &&
-        fields.title !== '' &&
-        fields.title.length <= maxPrintTitleLength
-        ? { type: 'print', ...request, html: fields.html, title: fields.title }
-        : undefined;
+      return readPrint(request, fields);
     case 'copyText':
-      return typeof fields.text === 'string' && fields.text.length <= maxCopiedTextLength
-        ? { type: 'copyText', ...request, text: fields.text }
-        : undefined;
+      return readCopyText(request, fields);
     case 'notificationPermission':
-      return typeof fields.prompt === 'boolean'
-        ? { type: 'notificationPermission', ...request, prompt: fields.prompt }
-        : undefined;
+      return readNotificationPermission(request, fields);
     case 'notificationToken':
       return { type: 'notificationToken', ...request };
     case 'shareReceived':
-      return typeof fields.bytes === 'number' && Number.isSafeInteger(fields.bytes)
-        ? { type: 'shareReceived', ...request, bytes: fields.bytes }
-        : undefined;
+      return readShareReceived(request, fields);
     default:
       return undefined;
   }
@@ -233,7 +223,11 @@ function readSaveStart(
   return { type: 'saveStart', ...request, name, mimeType, size, print };
 }
 
-/** The share's fields; none when one of them cannot be shared. */
+/** A share, with its fields; with none when one of them cannot be shared. */
+function readShare(request: RequestId, fields: Record<string, unknown>): PageMessageOf<'share'> {
+  return { type: 'share', ...request, ...readShareContent(fields) };
+}
+
 function readShareContent({ title, text, url }: Record<string, unknown>): ShareContent {
   const content: ShareContent = {};
   for (const [key, value] of Object.entries({ title, text, url })) {
@@ -243,6 +237,49 @@ function readShareContent({ title, text, url }: Record<string, unknown>): ShareC
   }
   if (content.url !== undefined && !isShareableUrl(content.url)) return {};
   return content;
+}
+
+function readSavePiece(
+  request: RequestId,
+  { base64 }: Record<string, unknown>,
+): PageMessageOf<'savePiece'> | undefined {
+  if (typeof base64 !== 'string') return undefined;
+  return { type: 'savePiece', ...request, base64 };
+}
+
+function readPrint(
+  request: RequestId,
+  { html, title }: Record<string, unknown>,
+): PageMessageOf<'print'> | undefined {
+  if (typeof html !== 'string' || html.length > maxPrintedMarkupLength) return undefined;
+  if (typeof title !== 'string' || title === '' || title.length > maxPrintTitleLength) {
+    return undefined;
+  }
+  return { type: 'print', ...request, html, title };
+}
+
+function readCopyText(
+  request: RequestId,
+  { text }: Record<string, unknown>,
+): PageMessageOf<'copyText'> | undefined {
+  if (typeof text !== 'string' || text.length > maxCopiedTextLength) return undefined;
+  return { type: 'copyText', ...request, text };
+}
+
+function readNotificationPermission(
+  request: RequestId,
+  { prompt }: Record<string, unknown>,
+): PageMessageOf<'notificationPermission'> | undefined {
+  if (typeof prompt !== 'boolean') return undefined;
+  return { type: 'notificationPermission', ...request, prompt };
+}
+
+function readShareReceived(
+  request: RequestId,
+  { bytes }: Record<string, unknown>,
+): PageMessageOf<'shareReceived'> | undefined {
+  if (typeof bytes !== 'number' || !Number.isSafeInteger(bytes)) return undefined;
+  return { type: 'shareReceived', ...request, bytes };
 }
 
 /** A serialised absolute URL of a scheme that may be shared; its other characters are the engine's. */

@@ -86,7 +86,7 @@ class App {
     this.requests = new PageRequests({
       siteOrigins: siteHosts.map(origin),
       isLive: (candidate) => candidate === channel,
-      files: {
+      fileStore: {
         create: (name) => {
           const file: SavedFile = { name, mimeType: '', bytes: [], discarded: false };
           this.files.push(file);

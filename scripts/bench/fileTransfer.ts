@@ -18,7 +18,7 @@ export function measureTransfer(megabytes: number, now: () => number): number {
   const requests = new PageRequests({
     siteOrigins: [origin],
     isLive: () => true,
-    files: {
+    fileStore: {
       create: () => ({ uri: 'file:///bench', append: () => {}, discard: () => {} }),
       offer: async () => {},
     },

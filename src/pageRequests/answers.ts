@@ -1,11 +1,24 @@
 // Runs in the app: the app's answers to the page's requests, and what it tells the page.
-import type { NotificationChange, PageAnswer, PageBridge, RequestId } from '../pageMessages';
+import type {
+  AnsweredType,
+  AnswersTo,
+  NotificationChange,
+  PageAnswer,
+  PageBridge,
+  RequestId,
+} from '../pageMessages';
 
 /** The web view that a request came from, as far as answering it goes. */
 export interface PageChannel {
   /** Runs a script in the page's top frame. */
   injectJavaScript(script: string): void;
 }
+
+/** A request that the app answers, as far as answering it goes: the message itself will do. */
+export type AnsweredRequest<Type extends AnsweredType> = RequestId & { type: Type };
+
+/** An outcome that comes alone, with nothing after it. */
+type LoneOutcome<Type extends AnsweredType> = Extract<AnswersTo[Type], [string]>[0];
 
 /** Calls the page's side (`window.__pageBridge`), on the site's pages alone. */
 export class PageAnswers {
@@ -24,25 +37,33 @@ export class PageAnswers {
       .join(' || ');
   }
 
-  answer(channel: PageChannel, { page, id }: RequestId, outcome: PageAnswer, value?: string): void {
-    if (value === undefined) this.callBridge(channel, 'answer', page, id, outcome);
-    else this.callBridge(channel, 'answer', page, id, outcome, value);
+  /** Answers `request` with what a request of its kind can get (AnswersTo). */
+  answer<Type extends AnsweredType>(
+    channel: PageChannel,
+    { page, id }: AnsweredRequest<Type>,
+    ...answer: NoInfer<AnswersTo[Type]>
+  ): void {
+    const sent: PageAnswer = answer;
+    this.callBridge(channel, 'answer', page, id, ...sent);
   }
 
   /** Runs what the page asked for, then answers `done`, or `failed` with the error reported. */
-  answerOutcome(
+  answerOutcome<Type extends AnsweredType>(
     channel: PageChannel,
-    request: RequestId,
+    request: AnsweredRequest<Type>,
     work: () => Promise<void>,
-    done: PageAnswer,
-    failed: PageAnswer,
+    done: NoInfer<LoneOutcome<Type>>,
+    failed: NoInfer<LoneOutcome<Type>>,
   ): Promise<void> {
+    // An outcome that comes alone is a whole answer; tsc cannot follow that through `Type`.
+    const answer = (outcome: LoneOutcome<Type>) =>
+      this.answer(channel, request, ...([outcome] as AnswersTo[Type]));
     return Promise.resolve()
       .then(work)
       .then(
-        () => this.answer(channel, request, done),
+        () => answer(done),
         (error: unknown) => {
-          this.answer(channel, request, failed);
+          answer(failed);
           this.reportError(error);
         },
       );

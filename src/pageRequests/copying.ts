@@ -7,7 +7,7 @@ export function copyForPage(
   answers: PageAnswers,
   copyText: (text: string) => Promise<void>,
   channel: PageChannel,
-  { page, id, text }: PageMessageOf<'copyText'>,
+  { text, ...request }: PageMessageOf<'copyText'>,
 ): void {
-  answers.answerOutcome(channel, { page, id }, () => copyText(text), 'copied', 'NotAllowedError');
+  answers.answerOutcome(channel, request, () => copyText(text), 'copied', 'NotAllowedError');
 }

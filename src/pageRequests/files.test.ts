@@ -30,7 +30,7 @@ describe('files the page makes', () => {
     });
     home.send({ type: 'savePiece', id: 1, base64: base64Of(pieceBytes) });
     home.send({ type: 'savePiece', id: 1, base64: base64Of(pieceBytes) });
-    expect(home.files.offer).not.toHaveBeenCalled();
+    expect(home.fileStore.offer).not.toHaveBeenCalled();
     home.send({ type: 'savePiece', id: 1, base64: base64Of(10) });
     await settle();
 
@@ -187,7 +187,7 @@ describe('files the page makes', () => {
     await settle();
 
     expect(home.answers()).toEqual([[1, 'refused']]);
-    expect(home.files.create).not.toHaveBeenCalled();
+    expect(home.fileStore.create).not.toHaveBeenCalled();
     expect(home.reportError).toHaveBeenCalledWith(expect.any(Error));
   });
 

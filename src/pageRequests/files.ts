@@ -8,7 +8,7 @@ import {
   type RequestId,
 } from '../pageMessages';
 import { essenceOf, fileNameFor } from '../siteFileName';
-import type { PageAnswers, PageChannel } from './answers';
+import type { AnsweredRequest, PageAnswers, PageChannel } from './answers';
 
 /** A file being written in the app's own folder, piece by piece. */
 export interface StoredSiteFile {
@@ -19,6 +19,7 @@ export interface StoredSiteFile {
   discard(): void;
 }
 
+/** Where the page's files are written and offered from: src/siteFileStore.ts on the phone. */
 export interface SiteFileStore {
   /** A new, empty file of its own under `name`. */
   create(name: string): StoredSiteFile;
@@ -28,7 +29,7 @@ export interface SiteFileStore {
 
 export interface SaveQueueDependencies {
   answers: PageAnswers;
-  files: SiteFileStore;
+  fileStore: SiteFileStore;
   /**
    * Opens the system's print dialog for a PDF file; settles once the dialog is shown or cannot
    * be. The print service reads the file while its dialog is open, which the app never hears
@@ -48,7 +49,8 @@ export const pieceTimeout = 30_000;
 
 interface Save {
   channel: PageChannel;
-  request: RequestId;
+  /** The save's start, which its pieces' answers are for. */
+  request: AnsweredRequest<'saveStart'>;
   /** For the print dialog, not the share sheet. */
   print: boolean;
   mimeType: string;
@@ -114,9 +116,11 @@ export class SaveQueue {
     this.offered = next;
     // The file before stays until now, so that the app it went to has had it.
     this.discard(this.previouslyOffered);
-    const { files, printFile, reportError } = this.dependencies;
+    const { fileStore, printFile, reportError } = this.dependencies;
     Promise.resolve()
-      .then(() => (next.print ? printFile(next.file.uri) : files.offer(next.file, next.mimeType)))
+      .then(() =>
+        next.print ? printFile(next.file.uri) : fileStore.offer(next.file, next.mimeType),
+      )
       .catch(reportError)
       .finally(() => {
         this.previouslyOffered = next.print ? undefined : next;
@@ -132,42 +136,35 @@ export class SaveQueue {
 
   private startSave(
     channel: PageChannel,
-    { page, id, name, mimeType, size, print }: PageMessageOf<'saveStart'>,
+    { name, mimeType, size, print, ...request }: PageMessageOf<'saveStart'>,
   ): void {
-    const request: RequestId = { page, id };
-    const { answers, files, reportError } = this.dependencies;
     const essence = essenceOf(mimeType);
     if (print && essence !== 'application/pdf') {
-      answers.answer(channel, request, 'refused');
-      reportError(new Error(`The page asked to print a file of type ${JSON.stringify(mimeType)}.`));
-      return;
+      const error = new Error(
+        `The page asked to print a file of type ${JSON.stringify(mimeType)}.`,
+      );
+      return this.refuse(channel, request, error);
     }
     if (size > maxSiteFileBytes) {
-      answers.answer(channel, request, 'refused');
-      reportError(
-        new Error(`The page's file ${JSON.stringify(name)} of ${size} bytes is over the limit.`),
+      const error = new Error(
+        `The page's file ${JSON.stringify(name)} of ${size} bytes is over the limit.`,
       );
-      return;
+      return this.refuse(channel, request, error);
     }
     if (this.waiting.length >= maxWaitingFiles) {
-      answers.answer(channel, request, 'refused');
-      if (!this.refusalReported) {
-        this.refusalReported = true;
-        reportError(
-          new Error(
-            `The page made more files at once than the app offers; ${JSON.stringify(name)} and the ones after it were not offered.`,
-          ),
-        );
-      }
-      return;
+      // Reported once for the files refused in a row, until the queue is empty again.
+      const reported = this.refusalReported;
+      this.refusalReported = true;
+      const error = new Error(
+        `The page made more files at once than the app offers; ${JSON.stringify(name)} and the ones after it were not offered.`,
+      );
+      return this.refuse(channel, request, error, reported);
     }
     let file: StoredSiteFile;
     try {
-      file = files.create(fileNameFor(name, essence));
+      file = this.dependencies.fileStore.create(fileNameFor(name, essence));
     } catch (error) {
-      answers.answer(channel, request, 'refused');
-      reportError(error);
-      return;
+      return this.refuse(channel, request, error);
     }
     const save: Save = {
       channel,
@@ -194,9 +191,7 @@ export class SaveQueue {
       save.file.append(base64);
     } catch (error) {
       this.drop(save);
-      this.dependencies.answers.answer(save.channel, save.request, 'refused');
-      this.dependencies.reportError(error);
-      return;
+      return this.refuse(save.channel, save.request, error);
     }
     save.received += bytes;
     this.afterPiece(save);
@@ -217,6 +212,17 @@ export class SaveQueue {
     save.timer = undefined;
     answers.answer(save.channel, save.request, 'done');
     this.offerNext();
+  }
+
+  /** The page hears that its file is refused, and the error is reported unless it was already. */
+  private refuse(
+    channel: PageChannel,
+    request: AnsweredRequest<'saveStart'>,
+    error: unknown,
+    reported = false,
+  ): void {
+    this.dependencies.answers.answer(channel, request, 'refused');
+    if (!reported) this.dependencies.reportError(error);
   }
 
   private drop(save: Save): void {

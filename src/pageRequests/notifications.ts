@@ -1,6 +1,6 @@
 // Runs in the app: the notification permission and the device's token, for the page's
 // `Notification` and `appNotifications` (src/pageSide/notifications.ts).
-import type { NotificationPermission, PageMessageOf, RequestId } from '../pageMessages';
+import type { NotificationPermission, PageMessageOf } from '../pageMessages';
 import type { PageAnswers, PageChannel } from './answers';
 
 /** The system's notifications, in a build that has them. */
@@ -28,9 +28,11 @@ export class NotificationRequests {
   ) {}
 
   /** As the standard's requestPermission, it never fails: a failed ask leaves it undecided. */
-  permission(channel: PageChannel, { page, id, prompt }: PageMessageOf<'notificationPermission'>) {
+  permission(
+    channel: PageChannel,
+    { prompt, ...request }: PageMessageOf<'notificationPermission'>,
+  ) {
     const { answers, notifications, reportError } = this;
-    const request: RequestId = { page, id };
     if (!notifications) return answers.answer(channel, request, 'NotSupportedError');
     // Android shows one permission dialog at a time: a second ask waits for the first one's.
     const asked = prompt
@@ -47,9 +49,8 @@ export class NotificationRequests {
     );
   }
 
-  token(channel: PageChannel, { page, id }: PageMessageOf<'notificationToken'>): void {
+  token(channel: PageChannel, request: PageMessageOf<'notificationToken'>): void {
     const { answers, notifications, reportError } = this;
-    const request: RequestId = { page, id };
     if (!notifications) return answers.answer(channel, request, 'NotSupportedError');
     Promise.resolve()
       .then(() => notifications.permission())

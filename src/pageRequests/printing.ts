@@ -15,11 +15,11 @@ export class Printing {
     private readonly print: (html: string, title: string) => Promise<void>,
   ) {}
 
-  handle(channel: PageChannel, { page, id, html, title }: PageMessageOf<'print'>): void {
-    if (this.printing) return this.answers.answer(channel, { page, id }, 'InvalidStateError');
+  handle(channel: PageChannel, { html, title, ...request }: PageMessageOf<'print'>): void {
+    if (this.printing) return this.answers.answer(channel, request, 'InvalidStateError');
     this.printing = true;
     this.answers
-      .answerOutcome(channel, { page, id }, () => this.print(html, title), 'printed', 'AbortError')
+      .answerOutcome(channel, request, () => this.print(html, title), 'printed', 'AbortError')
       .finally(() => (this.printing = false));
   }
 }

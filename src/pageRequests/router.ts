@@ -14,7 +14,7 @@ export interface PageRequestDependencies {
   siteOrigins: readonly string[];
   /** Whether the web view is the live one; the requests of any other are ignored. */
   isLive: (channel: PageChannel) => boolean;
-  files: SiteFileStore;
+  fileStore: SiteFileStore;
   /** Opens the system's share sheet; settles once it is shown or cannot be. */
   share: (content: ShareContent) => Promise<void>;
   /** Puts text on the system's clipboard. */
@@ -40,11 +40,11 @@ export class PageRequests {
   private readonly shareFeed: ShareFeed | undefined;
 
   constructor(private readonly dependencies: PageRequestDependencies) {
-    const { siteOrigins, files, printFile, reportError } = dependencies;
+    const { siteOrigins, fileStore, printFile, reportError } = dependencies;
     this.answers = new PageAnswers(siteOrigins, reportError);
     this.saves = new SaveQueue({
       answers: this.answers,
-      files,
+      fileStore,
       printFile,
       shareShowing: () => this.shares.sheetShowing,
       reportError,

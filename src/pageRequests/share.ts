@@ -1,6 +1,6 @@
 // Runs in the app: the page's `navigator.share` (src/pageSide/share.ts) goes to the system's
 // share sheet, one at a time, and every share is answered with the Web Share standard's names.
-import type { PageMessageOf, RequestId, ShareContent } from '../pageMessages';
+import type { PageMessageOf, ShareContent } from '../pageMessages';
 import type { PageAnswers, PageChannel } from './answers';
 import type { SaveQueue } from './files';
 
@@ -20,8 +20,7 @@ export class Shares {
   }
 
   /** A share while another sheet shows is refused; a file's sheet waits for the share's. */
-  handle(channel: PageChannel, { page, id, title, text, url }: PageMessageOf<'share'>): void {
-    const request: RequestId = { page, id };
+  handle(channel: PageChannel, { title, text, url, ...request }: PageMessageOf<'share'>): void {
     const content = { title, text, url };
     if (Object.values(content).every((value) => value === undefined)) {
       return this.answers.answer(channel, request, 'TypeError');

@@ -32,7 +32,7 @@ export function setUp({ withNotifications = true } = {}) {
     close: () => void;
     fail: (e: Error) => void;
   }[] = [];
-  const files = {
+  const fileStore = {
     create: jest.fn((name: string) => {
       const file: FakeFile = {
         name,
@@ -76,7 +76,7 @@ export function setUp({ withNotifications = true } = {}) {
   const requests = new PageRequests({
     siteOrigins: [site, secondHost],
     isLive: (candidate) => candidate === live,
-    files,
+    fileStore,
     share,
     copyText,
     print,
@@ -98,7 +98,7 @@ export function setUp({ withNotifications = true } = {}) {
   return {
     requests,
     channel,
-    files,
+    fileStore,
     created,
     sheets,
     share,

@@ -2,10 +2,13 @@
 // to the app. Each request carries a random token of its page, and the app answers through
 // `window.__pageBridge.answer` with that token, so that no other page can settle it.
 import type {
+  AnsweredType,
+  AnswersTo,
   NotificationChange,
   PageAnswer,
   PageBridge,
   PageMessage,
+  PageMessageOf,
   RequestId,
 } from '../pageMessages';
 import { onSitePage } from './sitePage';
@@ -21,12 +24,13 @@ declare global {
 /** A message as a request makes it, before its page's token and number are added. */
 export type Unsent<Message> = Message extends unknown ? Omit<Message, keyof RequestId> : never;
 
-/** Hears each answer of the app to one request, until the request is forgotten. */
-type AnswerListener = (outcome: PageAnswer, value?: string) => void;
+/** Hears each answer of the app to one request of its kind, until the request is forgotten. */
+export type AnswerListener<Type extends AnsweredType> = (...answer: AnswersTo[Type]) => void;
 
 let pageToken: string | undefined;
 let nextId = 1;
-const listeners = new Map<number, AnswerListener>();
+// Each listener is for its own request's answers, which are all the app sends it.
+const listeners = new Map<number, (...answer: PageAnswer) => void>();
 
 /** This page's token; made at its first request, so a page that asks nothing pays nothing. */
 function page(): string {
@@ -46,9 +50,12 @@ export function send(id: number, message: Unsent<PageMessage>): void {
 }
 
 /** Sends a request; `onAnswer` hears each answer of the app until the request is forgotten. */
-export function request(message: Unsent<PageMessage>, onAnswer: AnswerListener): number {
+export function request<Type extends AnsweredType>(
+  message: Unsent<PageMessageOf<Type>> & { type: Type },
+  onAnswer: AnswerListener<Type>,
+): number {
   const id = nextId++;
-  listeners.set(id, onAnswer);
+  listeners.set(id, onAnswer as (...answer: PageAnswer) => void);
   send(id, message);
   return id;
 }
@@ -68,9 +75,9 @@ export const notificationsHearing = { listener: (_change: NotificationChange): v
 if (onSitePage) {
   Object.defineProperty(window, '__pageBridge', {
     value: Object.freeze({
-      answer: (token, id, outcome, value) => {
+      answer: (token, id, ...answer) => {
         const listener = token === pageToken ? listeners.get(id) : undefined;
-        if (listener) listener(outcome, value);
+        if (listener) listener(...answer);
       },
       notificationsChanged: (change) => notificationsHearing.listener(change),
     } satisfies PageBridge),

@@ -86,14 +86,13 @@ function makeAppNotifications(): EventTarget {
         if (!appIsThere()) {
           throw new DOMException('Notifications are not available here.', 'NotSupportedError');
         }
-        const id = request({ type: 'notificationToken' }, (outcome, token) => {
+        const id = request({ type: 'notificationToken' }, (...[outcome, token]) => {
           forget(id);
-          if (outcome === 'token') return resolve(token!);
+          if (outcome === 'token') return resolve(token);
           if (outcome === 'NotAllowedError') {
             reject(new DOMException('Notifications are not allowed.', 'NotAllowedError'));
           } else {
-            const name = outcome === 'NotSupportedError' ? outcome : 'AbortError';
-            reject(new DOMException('There is no token for this device.', name));
+            reject(new DOMException('There is no token for this device.', outcome));
           }
         });
       });

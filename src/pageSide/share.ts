@@ -97,8 +97,6 @@ function shareFields(data: ShareData): ShareContent | null {
   return fields;
 }
 
-const errorNames: readonly string[] = ['AbortError', 'InvalidStateError', 'NotAllowedError'];
-
 const operations = {
   share(this: unknown) {
     const data: unknown = arguments[0];
@@ -125,10 +123,7 @@ const operations = {
         shareShowing = false;
         if (outcome === 'shared') resolve();
         else if (outcome === 'TypeError') reject(new TypeError('This cannot be shared.'));
-        else {
-          const name = errorNames.indexOf(outcome) === -1 ? 'AbortError' : outcome;
-          reject(new DOMException('The share did not happen.', name));
-        }
+        else reject(new DOMException('The share did not happen.', outcome));
       });
     });
   },

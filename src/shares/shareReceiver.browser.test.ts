@@ -64,7 +64,7 @@ class App {
     this.requests = new PageRequests({
       siteOrigins: [site()],
       isLive: (candidate) => candidate === this.channel,
-      files: { create: () => Promise.reject() as never, offer: async () => {} },
+      fileStore: { create: () => Promise.reject() as never, offer: async () => {} },
       share: async () => {},
       copyText: async () => {},
       print: async () => {},
