@@ -754,6 +754,8 @@ export function expoConfig(
             ] as [string, unknown],
           ]
         : []),
+      // Before expo-web-browser, whose launcher activity it then narrows once written.
+      './plugins/withLauncherForwarding.ts',
       // The launcher icon starts a launcher activity of its own, which brings the app's task
       // back as it was: sent to the single-task main activity, it would close a sign-in tab.
       ['expo-web-browser', { experimentalLauncherActivity: true }],
@@ -768,6 +770,7 @@ export function expoConfig(
       './plugins/withConfigChanges.ts',
       './plugins/withBackKeepsTask.ts',
       './plugins/withHandledIntentsDropped.ts',
+      './plugins/withNewIntentKept.ts',
       './plugins/withMainActivityExport.ts',
       // After the export plugin, whose manifest change then runs later and sees the filters.
       ...(settings.shareTarget

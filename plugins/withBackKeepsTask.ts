@@ -26,9 +26,18 @@ const keepsTask = `  override fun invokeDefaultOnBackPressed() {
           super.invokeDefaultOnBackPressed()
       }
   }
+
+  // ReactActivity's back callback calls this; before React Native's instance is up (under the
+  // splash), ReactDelegate.onBackPressed hands back to Activity.onBackPressed, which finishes
+  // this screen, so back then leaves as at the first page instead.
+  override fun onBackPressed() {
+      if (!reactActivityDelegate.onBackPressed()) {
+          invokeDefaultOnBackPressed()
+      }
+  }
 `;
 
-/** The template's method replaced; a template without that text stops the build. */
+/** The template's method replaced, and back before React Native is up sent to it; a template without that text stops the build. */
 export function keepTaskOnBack(mainActivity: string): string {
   if (mainActivity.includes(keepsTask)) return mainActivity;
   if (!mainActivity.includes(template)) {

@@ -1,6 +1,7 @@
 // The main activity as Android runs it: the configuration changes it takes without being
-// recreated, what back at the first page does, the guard against intents handed back from
-// history, and whether other apps may start it; in a project without App Links and
+// recreated, what back at the first page and before React Native is up does, the guard against
+// intents handed back from history, the intents that come while it runs, what the launcher
+// activity hands it, and whether other apps may start it; in a project without App Links and
 // notifications, and in one with both.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -19,11 +20,11 @@ import {
 } from './project';
 import { check } from './report';
 
-function readMainActivitySource(android: string): string {
+function readActivitySource(android: string, name: string): string {
   const sources = path.join(mainSourceSet(android), 'java');
   const file = readdirSync(sources, { recursive: true })
     .map(String)
-    .find((name) => path.basename(name) === 'MainActivity.kt');
+    .find((file) => path.basename(file) === `${name}.kt`);
   return file ? readFileSync(path.join(sources, file), 'utf8') : '';
 }
 
@@ -51,7 +52,7 @@ async function checkMainActivity(android: string, variant: string, linked: boole
     `missing: ${missing.join(', ')}`,
   );
 
-  const source = readMainActivitySource(android);
+  const source = readActivitySource(android, 'MainActivity');
   const back = functionBody(source, 'invokeDefaultOnBackPressed');
   check(
     `${variant}: back at the first page moves the task behind on every Android version, and finishes nothing itself`,
@@ -59,6 +60,38 @@ async function checkMainActivity(android: string, variant: string, linked: boole
       back,
     ) && !back.includes('Build.VERSION'),
     back.trim() || 'no invokeDefaultOnBackPressed',
+  );
+
+  const backBeforeReact = functionBody(source, 'onBackPressed');
+  check(
+    `${variant}: back before React Native is up leaves as back at the first page does`,
+    /\n\s*if \(!reactActivityDelegate\.onBackPressed\(\)\) \{\n\s*invokeDefaultOnBackPressed\(\)\n\s*\}$/.test(
+      backBeforeReact,
+    ),
+    backBeforeReact.trim() || 'no onBackPressed',
+  );
+
+  const onNewIntent = functionBody(source, 'onNewIntent');
+  const kept = onNewIntent.indexOf('setIntent(intent)');
+  check(
+    `${variant}: an intent that comes to the running screen becomes its own, for Linking to read once React Native is up`,
+    /override fun onNewIntent\(intent: Intent\) \{/.test(onNewIntent) &&
+      kept > -1 &&
+      kept < onNewIntent.indexOf('super.onNewIntent(intent)'),
+    onNewIntent.trim() || 'no onNewIntent',
+  );
+
+  const launcherSource = readActivitySource(android, 'BrowserLauncherActivity');
+  check(
+    `${variant}: the launcher activity hands the main activity the launcher's action and the extras alone`,
+    launcherSource.includes('Intent(this, MainActivity::class.java).apply {') &&
+      launcherSource.includes('action = Intent.ACTION_MAIN') &&
+      launcherSource.includes('addCategory(Intent.CATEGORY_LAUNCHER)') &&
+      launcherSource.includes(
+        'this@BrowserLauncherActivity.intent.extras?.let { putExtras(it) }',
+      ) &&
+      !launcherSource.includes('Intent(intent)'),
+    launcherSource.trim() || 'no BrowserLauncherActivity.kt',
   );
 
   const onCreate = functionBody(source, 'onCreate');
