@@ -164,7 +164,7 @@ function SiteWebView({
   // The page that held a share's receiver is gone before the next page gets one.
   const handleLoad = useCallback(
     (event: WebViewNavigationEvent) => {
-      requests.handlePageFinished(handle);
+      requests.handlePageFinished(handle, event.nativeEvent.url);
       state.handlePageFinished(handle, event.nativeEvent.url);
     },
     [state, requests, handle],
@@ -172,9 +172,10 @@ function SiteWebView({
   const handleError = useCallback(
     (event: WebViewErrorEvent) => {
       settingsProps.onError?.(event);
+      requests.handleLoadFailed(handle, event.nativeEvent.code);
       state.handleLoadFailed(handle, event.nativeEvent.code);
     },
-    [state, handle],
+    [state, requests, handle],
   );
   const handleHttpError = useCallback(
     (event: WebViewHttpErrorEvent) =>
@@ -220,6 +221,8 @@ interface HomeSession {
   state: HomeState;
   requests: PageRequests;
   notifications: PushNotifications | undefined;
+  /** The screen that shows the web view and takes the events: the last one mounted. */
+  screen: object | undefined;
 }
 
 // Android may destroy the activity and make it anew within the process (a change the manifest
@@ -278,8 +281,12 @@ function startSession(): HomeSession {
       state.handleLaunchLink(null);
     });
   }
-  return { state, requests, notifications };
+  return { state, requests, notifications, screen: undefined };
 }
+
+/** Whether `screen` takes the session's events: the last one mounted, or any while none has. */
+const isCurrentScreen = (screen: object) =>
+  session !== undefined && (session.screen === undefined || session.screen === screen);
 
 /** Ends the screen's state, as the end of the process does; tests start each case afresh. */
 export function endHomeSession(): void {
@@ -289,6 +296,9 @@ export function endHomeSession(): void {
 export function Home() {
   session ??= startSession();
   const { state, requests, notifications } = session;
+  const [screen] = useState(() => ({}));
+  // Until its effect takes the session over, a screen mounted beside an older one shows nothing.
+  const current = isCurrentScreen(screen);
   const content = useSyncExternalStore(state.subscribe, () => state.content);
   // A page's script holds the notification permission as the page starts, so the web view
   // waits for its first reading.
@@ -317,7 +327,9 @@ export function Home() {
     const appStateSubscription = AppState.addEventListener('change', (appState) => {
       if (appState === 'active') readPermission();
     });
-    const stopTaps = notifications.onTap(state.handleNotificationTap);
+    const stopTaps = notifications.onTap((url) => {
+      if (isCurrentScreen(screen)) state.handleNotificationTap(url);
+    });
     const stopTokens = notifications.onTokenChange((token) =>
       requests.tellNotificationChange(state.webViewController, { token }),
     );
@@ -327,9 +339,16 @@ export function Home() {
       stopTaps();
       stopTokens();
     };
-  }, [notifications, state, requests]);
+  }, [notifications, state, requests, screen]);
 
   useEffect(() => {
+    // A shortcut's intent clears the task, and Android may make the new activity before it
+    // destroys the old: a screen that mounts while an older one still is takes the session
+    // over, with a web view of its own, and the older one's unmount changes nothing.
+    const takesOver = session!.screen !== undefined;
+    session!.screen = screen;
+    const isCurrent = () => isCurrentScreen(screen);
+    if (takesOver) state.handleScreenGone();
     const madeAnew = state.phase === 'screenGone';
     state.handleScreenShown();
     // A screen made anew in the running process has an intent of its own: a launcher shortcut
@@ -337,33 +356,36 @@ export function Home() {
     // state or from Recents holds no link (MainActivity's guard), so nothing opens again.
     if (madeAnew) {
       Linking.getInitialURL().then(
-        (url) => url !== null && state.handleIncomingLink(url),
+        (url) => url !== null && isCurrent() && state.handleIncomingLink(url),
         reportError,
       );
     }
-    const linkSubscription = Linking.addEventListener('url', ({ url }) =>
-      state.handleIncomingLink(url),
-    );
+    const linkSubscription = Linking.addEventListener('url', ({ url }) => {
+      if (isCurrent()) state.handleIncomingLink(url);
+    });
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!isCurrent()) return false;
       state.handleBackRequest().then((letSystemHandle) => {
         if (letSystemHandle) BackHandler.exitApp();
       }, reportError);
       return true;
     });
-    const appStateSubscription = AppState.addEventListener('change', (appState) =>
-      state.handleAppStateChange(appState === 'active'),
-    );
-    const unsubscribeNetInfo = NetInfo.addEventListener((connection) =>
-      state.handleConnectionChange(isUsable(connection)),
-    );
+    const appStateSubscription = AppState.addEventListener('change', (appState) => {
+      if (isCurrent()) state.handleAppStateChange(appState === 'active');
+    });
+    const unsubscribeNetInfo = NetInfo.addEventListener((connection) => {
+      if (isCurrent()) state.handleConnectionChange(isUsable(connection));
+    });
     return () => {
       linkSubscription.remove();
       subscription.remove();
       appStateSubscription.remove();
       unsubscribeNetInfo();
+      if (session?.screen !== screen) return;
+      session.screen = undefined;
       state.handleScreenGone();
     };
-  }, [state]);
+  }, [state, screen]);
 
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.frame}>
@@ -373,7 +395,7 @@ export function Home() {
           It measures its own frame, which starts at the window's top like the keyboard's
           coordinates, so a window that did shrink leaves no gap. */}
       <KeyboardAvoidingView behavior="padding" style={styles.webViewArea} testID="web-view-area">
-        {content.webView && script ? (
+        {current && content.webView && script ? (
           <SiteWebView
             key={content.webView.key}
             state={state}

@@ -95,6 +95,30 @@ describe('a launcher shortcut', () => {
     expect(firstPage().uri).toBe('https://shop.example/help#faq');
   });
 
+  it('tapped while the app is on screen, where Android makes the new activity before it destroys the old, has the new screen take over on its page', async () => {
+    const running = await startWith(launcherIcon);
+    act(
+      () =>
+        firstPage() &&
+        screen.UNSAFE_getByType(WebView).props.onLoad({ nativeEvent: { url: login } }),
+    );
+
+    linking.activityIntent = shortcut(orders);
+    const made = render(<Home />);
+    await act(async () => {});
+    running.unmount();
+    await act(async () => {});
+
+    const webViews = made.UNSAFE_getAllByType(WebView);
+    expect(webViews).toHaveLength(1);
+    expect(webViews[0].props.source.uri).toBe(orders);
+    expect(made.queryByTestId('splash-image')).toBeNull();
+    // Its web view is the live one: back asks it, and a link loads in it.
+    act(() => webViews[0].props.onNavigationStateChange({ url: orders, canGoBack: true }));
+    linking.newIntent(shortcut(help));
+    expect(made.UNSAFE_getByType(WebView).props.source.uri).toBe(help);
+  });
+
   it("ignores another app's link to a page that is no shortcut while the app runs", async () => {
     await startWith(launcherIcon);
     const before = firstPage();

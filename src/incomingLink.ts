@@ -77,10 +77,16 @@ export class IncomingLinks {
     this.waitForLaunchLink = appLinkHosts.length > 0 || shortcutUrls.length > 0 || !!shares;
   }
 
-  /** The link that started the app, or null when none did. */
+  /**
+   * The link that started the app, or null when none did. Without a page of its own to open, a
+   * share that waits is taken: one that came while Android made the screen anew has no link
+   * (MainActivity keeps its SEND intent, which Linking does not report), and expo-sharing holds
+   * it (SharingReactActivityLifecycleListener.onNewIntent).
+   */
   handleLaunchLink(url: string | null): void {
-    if (this.shares?.isShareLink(url)) this.shares.take();
-    else this.home.start({ uri: this.linkToLoad(url) ?? this.startPageUrl });
+    const link = this.linkToLoad(url);
+    if (this.shares && link === undefined) this.shares.take();
+    else this.home.start({ uri: link ?? this.startPageUrl });
   }
 
   /**

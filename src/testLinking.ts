@@ -39,9 +39,14 @@ export const linking = {
       return { remove: () => linking.urlListeners.delete(listener) } as never;
     });
   },
-  newIntent(intent: ActivityIntent) {
+  /**
+   * An intent that reaches the running activity: MainActivity keeps it as its own
+   * (plugins/withNewIntentKept.ts), and React Native reports it only once its instance is up.
+   */
+  newIntent(intent: ActivityIntent, { reactIsUp = true } = {}) {
+    linking.activityIntent = intent;
     const url = linkOf(intent);
-    if (url !== null) linking.emitUrl(url);
+    if (reactIsUp && url !== null) linking.emitUrl(url);
   },
   emitUrl(url: string) {
     for (const listener of linking.urlListeners) act(() => listener({ url }));

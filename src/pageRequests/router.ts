@@ -67,7 +67,12 @@ export class PageRequests {
   cancelShareForm = (): void => this.shareFeed?.cancel();
 
   /** A page finished on the web view: a share's form still being fed there is gone with the last. */
-  handlePageFinished = (channel: PageChannel): void => this.shareFeed?.handlePageFinished(channel);
+  handlePageFinished = (channel: PageChannel, pageUrl: string | undefined): void =>
+    this.shareFeed?.handlePageFinished(channel, pageUrl);
+
+  /** A top-level load failed: a share's form for that page waits for its retry. */
+  handleLoadFailed = (channel: PageChannel, code: number): void =>
+    this.shareFeed?.handleLoadFailed(channel, code);
 
   /** Tells the page on the live web view what changed in the app's notifications. */
   tellNotificationChange = (channel: PageChannel | undefined, change: NotificationChange): void => {

@@ -8,6 +8,7 @@ import {
   type ShareReceiverSettings,
 } from '../pageMessages';
 import type { ShareForm } from './sharePlan';
+import { isConnectionFailure } from '../loadFailure';
 import { httpsOrigin, parseUri } from '../uriNormalForm';
 import type { PageChannel } from '../pageRequests/answers';
 import { pieceTimeout } from '../pageRequests/files';
@@ -33,6 +34,8 @@ interface Feed {
   sent: number;
   /** Whether the next piece is being read. */
   reading: boolean;
+  /** Its page failed to load for want of a connection: it waits for the page a retry brings. */
+  waitingForPage: boolean;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -74,6 +77,7 @@ export class ShareFeed {
       total,
       sent: 0,
       reading: false,
+      waitingForPage: false,
       timer: undefined,
     };
     this.feed = feed;
@@ -115,11 +119,27 @@ export class ShareFeed {
     this.sendPiece(feed);
   }
 
-  /** A page finished on the web view: the one that held the receiver is gone. */
-  handlePageFinished(channel: PageChannel): void {
-    if (this.feed?.channel === channel) {
-      this.drop(new Error('The page left before the share had arrived.'));
-    }
+  /**
+   * A page finished on the web view, at `pageUrl`: the one that held the receiver is gone, unless
+   * the receiver's page failed to load, whose retry this is.
+   */
+  handlePageFinished(channel: PageChannel, pageUrl: string | undefined): void {
+    const feed = this.feed;
+    if (feed?.channel !== channel) return;
+    if (feed.waitingForPage) this.start(channel, feed.form, pageUrl);
+    else this.drop(new Error('The page left before the share had arrived.'));
+  }
+
+  /**
+   * A top-level load failed; the engine reports its finish just before, where the receiver went
+   * in vain. For want of a connection the home screen retries it (src/recoveryTimers.ts), and
+   * the share waits, however long, for the page that comes back.
+   */
+  handleLoadFailed(channel: PageChannel, code: number): void {
+    const feed = this.feed;
+    if (feed?.channel !== channel || feed.sent > 0 || !isConnectionFailure(code)) return;
+    clearTimeout(feed.timer);
+    feed.waitingForPage = true;
   }
 
   handleWebViewGone(channel: PageChannel): void {

@@ -220,7 +220,7 @@ describeInChromium('the receiver of a share form, in Chromium', () => {
       // The web view reports the next page's finish, as for any page.
       async (app, tab) => {
         await tab.goto(`${site()}/account`);
-        app.requests.handlePageFinished(app.channel);
+        app.requests.handlePageFinished(app.channel, `${site()}/account`);
       },
       /left/,
     ],
