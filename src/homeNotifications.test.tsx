@@ -127,15 +127,25 @@ describe('the page and the permission', () => {
     expect(webView().props.injectedJavaScript).toContain('"notificationPermission":"denied"');
   });
 
-  it('tells the page on screen of a new token', async () => {
-    await renderHome();
+  // The permission is read afresh for a new token: the page hears a change of it first.
+  it.each([
+    ['granted', ['{"permission":"granted"}', '{"token":"fcm-2"}']],
+    ['undetermined', []],
+    ['denied', ['{"permission":"denied"}']],
+  ])(
+    'with the permission %s, tells the page on screen of a new token: %j',
+    async (status, told) => {
+      await renderHome();
+      notifications.getPermissionsAsync.mockResolvedValueOnce({ status } as never);
 
-    act(() => library.newToken('fcm-2'));
+      await act(async () => library.newToken('fcm-2'));
 
-    expect(webViewCommands.injectJavaScript).toHaveBeenCalledWith(
-      expect.stringContaining('notificationsChanged({"token":"fcm-2"})'),
-    );
-  });
+      const changes = webViewCommands.injectJavaScript.mock.calls.map(
+        ([script]: [string]) => /notificationsChanged\((.*)\)/.exec(script)?.[1],
+      );
+      expect(changes.filter(Boolean)).toEqual(told);
+    },
+  );
 
   it('shows notifications that arrive while the app is in front', async () => {
     await renderHome();

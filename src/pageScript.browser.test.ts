@@ -913,6 +913,47 @@ describeInChromium('printing from the page, in Chromium', () => {
     expect(app.printed[0]).not.toContain('""');
     await close();
   });
+
+  // As Chromium blocks print() while a page is being left, also in what its handlers leave for
+  // a microtask; the next page prints.
+  it.each(['beforeunload', 'pagehide', 'visibilitychange', 'unload'])(
+    'sends nothing for a print() in a %s handler as the page is left, and prints the next page',
+    async (type) => {
+      const { app, tab, close } = await openPage('site.example', '/invoice');
+
+      await tab.evaluate((type) => {
+        // What the page posts, kept for the next page of the tab: the harness's channel loses
+        // what a page posts as it goes, which the web view's would carry.
+        const channel = window.ReactNativeWebView!;
+        const post = channel.postMessage;
+        channel.postMessage = (message) => {
+          const sent = JSON.parse(sessionStorage.getItem('sent') ?? '[]');
+          sessionStorage.setItem('sent', JSON.stringify([...sent, JSON.parse(message).type]));
+          post(message);
+        };
+        (type === 'visibilitychange' ? document : window).addEventListener(type, () => {
+          window.print();
+          Promise.resolve().then(() => window.print());
+        });
+        const link = document.createElement('a');
+        link.href = '/receipt';
+        link.id = 'next';
+        link.textContent = 'Receipt';
+        document.body.append(link);
+      }, type);
+      // The user taps a link: a task of its own, whose microtasks run within its events.
+      await tab.click('#next');
+      await tab.waitForURL('**/receipt');
+      const sentAsLeft = await tab.evaluate(() => sessionStorage.getItem('sent'));
+      await tab.evaluate(() => window.print());
+      await until(() => app.printed.length > 0);
+
+      expect(sentAsLeft).toBeNull();
+      expect(app.printJobs).toEqual(['Receipt 7']);
+      expect(app.messageLengths).toHaveLength(1);
+      await close();
+    },
+  );
 });
 
 describeInChromium("print() of a frame of the page's own, in Chromium", () => {

@@ -1,4 +1,4 @@
-import { secondHost, settle, setUp, site } from './testApp';
+import { page, secondHost, settle, setUp, site } from './testApp';
 
 describe('notifications', () => {
   it('reads the permission for a page without a tap, and asks nothing', async () => {
@@ -36,23 +36,41 @@ describe('notifications', () => {
     expect(reportError).toHaveBeenCalledWith(new Error('No activity'));
   });
 
+  // What a page of the site hears of the token, whether it asks or Firebase hands out a new one.
   it.each([
-    ['granted', [[1, 'token', 'fcm-token:of_this_device']]],
-    ['default', [[1, 'NotAllowedError']]],
-    ['denied', [[1, 'NotAllowedError']]],
+    ['granted', 'asks for it', [['answer', page, 1, 'token', 'fcm-token:of_this_device']]],
+    ['default', 'asks for it', [['answer', page, 1, 'NotAllowedError']]],
+    ['denied', 'asks for it', [['answer', page, 1, 'NotAllowedError']]],
+    ['granted', 'is there as it changes', [['notificationsChanged', { token: 'fcm-token:new' }]]],
+    ['default', 'is there as it changes', []],
+    ['denied', 'is there as it changes', []],
   ] as const)(
-    'with the permission %s, answers the token request with %j',
-    async (permission, expected) => {
-      const { send, system, notifications, answers } = setUp();
+    'with the permission %s, a page that %s hears %j',
+    async (permission, way, expected) => {
+      const { send, requests, system, notifications, channel } = setUp();
       system.permission = permission;
 
-      send({ type: 'notificationToken', id: 1 });
+      if (way === 'asks for it') send({ type: 'notificationToken', id: 1 });
+      else requests.tellNotificationChange(channel, { token: 'fcm-token:new' });
       await settle();
 
-      expect(answers()).toEqual(expected);
-      expect(notifications.token).toHaveBeenCalledTimes(permission === 'granted' ? 1 : 0);
+      expect(heardOnSite(channel)).toEqual(expected);
+      expect(notifications.permission).toHaveBeenCalledTimes(1);
+      const asked = way === 'asks for it' && permission === 'granted';
+      expect(notifications.token).toHaveBeenCalledTimes(asked ? 1 : 0);
     },
   );
+
+  it('tells no page of a new token when the permission cannot be read, and reports why', async () => {
+    const { requests, channel, notifications, reportError } = setUp();
+    notifications.permission.mockRejectedValueOnce(new Error('No activity'));
+
+    requests.tellNotificationChange(channel, { token: 'fcm-token:new' });
+    await settle();
+
+    expect(channel.injectJavaScript).not.toHaveBeenCalled();
+    expect(reportError).toHaveBeenCalledWith(new Error('No activity'));
+  });
 
   it('answers AbortError when Firebase gives no token, and reports why', async () => {
     const { send, system, notifications, answers, reportError } = setUp();
@@ -86,6 +104,17 @@ describe('notifications', () => {
     return bridge;
   }
 
+  /** What a page of the site heard of all that the app injected, each call with its name. */
+  function heardOnSite(channel: { injectJavaScript: jest.Mock }) {
+    return channel.injectJavaScript.mock.calls.flatMap(([script]: [string]) => {
+      const bridge = runInPage(script, site);
+      return [
+        ...bridge.answer.mock.calls.map((call) => ['answer', ...call]),
+        ...bridge.notificationsChanged.mock.calls.map((call) => ['notificationsChanged', ...call]),
+      ];
+    });
+  }
+
   it.each([
     [site, 1],
     [secondHost, 1],
@@ -102,14 +131,21 @@ describe('notifications', () => {
     expect(bridge.answer).toHaveBeenCalledTimes(times);
   });
 
-  it('tells the live page of a new token or permission, on the site alone', () => {
-    const { requests, channel, dropWebView } = setUp();
+  it('tells the live page of a new token or permission, on the site alone', async () => {
+    const { requests, channel, system, dropWebView } = setUp();
+    system.permission = 'granted';
 
     requests.tellNotificationChange(channel, { token: 'fcm-token:new' });
     requests.tellNotificationChange(channel, { permission: 'denied' });
-    const [tokenScript, permissionScript] = channel.injectJavaScript.mock.calls.map(([s]) => s);
-    dropWebView();
+    await settle();
+    // The permission goes at once; the token once the permission has been read.
+    const [permissionScript, tokenScript] = channel.injectJavaScript.mock.calls.map(([s]) => s);
+    // Gone while the permission is read, and gone before.
     requests.tellNotificationChange(channel, { token: 'fcm-token:newer' });
+    dropWebView();
+    requests.tellNotificationChange(channel, { token: 'fcm-token:newest' });
+    requests.tellNotificationChange(channel, { permission: 'granted' });
+    await settle();
 
     expect(runInPage(tokenScript, site).notificationsChanged).toHaveBeenCalledWith({
       token: 'fcm-token:new',

@@ -15,8 +15,9 @@ export interface SiteNotifications {
 
 /**
  * The permission is asked for (one system dialog at a time) or read, and the device's token
- * is handed to a page whose site holds the permission. Without notifications in the build
- * (`notifications` absent), pages hear `NotSupportedError`.
+ * reaches a page only while the permission is granted, whether the page asks for it or
+ * Firebase hands out a new one (`granted`, the one rule for both). Without notifications in
+ * the build (`notifications` absent), pages hear `NotSupportedError`.
  */
 export class NotificationRequests {
   private permissionPrompt: Promise<NotificationPermission> | undefined = undefined;
@@ -52,10 +53,9 @@ export class NotificationRequests {
   token(channel: PageChannel, request: PageMessageOf<'notificationToken'>): void {
     const { answers, notifications, reportError } = this;
     if (!notifications) return answers.answer(channel, request, 'NotSupportedError');
-    Promise.resolve()
-      .then(() => notifications.permission())
-      .then(async (permission) => {
-        if (permission !== 'granted') return answers.answer(channel, request, 'NotAllowedError');
+    granted(notifications)
+      .then(async (allowed) => {
+        if (!allowed) return answers.answer(channel, request, 'NotAllowedError');
         answers.answer(channel, request, 'token', await notifications.token());
       })
       .catch((error: unknown) => {
@@ -63,4 +63,24 @@ export class NotificationRequests {
         reportError(error);
       });
   }
+
+  /**
+   * Firebase handed out a new token: while the permission is granted, it goes to the page on
+   * the web view that `live` gives once the permission has been read.
+   */
+  tokenChanged(live: () => PageChannel | undefined, token: string): void {
+    const { answers, notifications, reportError } = this;
+    if (!notifications) return;
+    granted(notifications).then((allowed) => {
+      const channel = live();
+      if (allowed && channel) answers.tellNotificationChange(channel, { token });
+    }, reportError);
+  }
 }
+
+// Read afresh each time: the user may have turned notifications off in the system's settings
+// since the last reading.
+const granted = (notifications: SiteNotifications): Promise<boolean> =>
+  Promise.resolve()
+    .then(() => notifications.permission())
+    .then((permission) => permission === 'granted');

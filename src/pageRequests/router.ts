@@ -74,11 +74,15 @@ export class PageRequests {
   handleLoadFailed = (channel: PageChannel, code: number): void =>
     this.shareFeed?.handleLoadFailed(channel, code);
 
-  /** Tells the page on the live web view what changed in the app's notifications. */
+  /**
+   * Tells the page on the live web view what changed in the app's notifications: the
+   * permission at once, a new token only while the permission is granted (NotificationRequests).
+   */
   tellNotificationChange = (channel: PageChannel | undefined, change: NotificationChange): void => {
-    if (channel && this.dependencies.isLive(channel)) {
-      this.answers.tellNotificationChange(channel, change);
-    }
+    const live = () => (channel && this.dependencies.isLive(channel) ? channel : undefined);
+    if ('token' in change) return this.notifications.tokenChanged(live, change.token);
+    const liveChannel = live();
+    if (liveChannel) this.answers.tellNotificationChange(liveChannel, change);
   };
 
   handleMessage = (channel: PageChannel, data: unknown, origin: unknown): void => {

@@ -80,6 +80,8 @@ if (onSitePage && notificationPermission !== undefined) {
 /** `appNotifications`: the device's token for the site's server, and its changes. */
 function makeAppNotifications(): EventTarget {
   const appNotifications = new EventTarget() as EventTarget & { getToken?: () => Promise<string> };
+  // Asked of the app each time and never kept: once the permission is gone, so is the token,
+  // as a page's push subscription ends in Chrome when its permission is revoked.
   appNotifications.getToken = {
     getToken() {
       return new Promise<string>((resolve, reject) => {

@@ -62,11 +62,25 @@ function printedMarkup(shown: Document): string {
   return `<!doctype html>${copy.outerHTML}`;
 }
 
+// Chromium blocks print() while a page is being left ("Blocked print during pagehide." in its
+// console, and so for beforeunload and for the visibilitychange and unload after pagehide),
+// also in the microtasks of those handlers; the app opens no dialog for a page the user left
+// either. The event being dispatched tells, so a page pays nothing for this as it starts. Any
+// visibilitychange of a hidden page counts, as the one of unload cannot be told from the app
+// going to the background, where no one would see a dialog.
+function beingLeft(shown: Window): boolean {
+  return [window, shown].some(({ event, document }) => {
+    if (!event) return false;
+    if (event.type === 'visibilitychange') return document.visibilityState === 'hidden';
+    return ['beforeunload', 'pagehide', 'unload'].indexOf(event.type) !== -1;
+  });
+}
+
 let printShowing = false;
 
 /** Prints what `shown` (the page's window, or a frame's of its origin) shows: one dialog at a time. */
 function printWindow(shown: Window): void {
-  if (printShowing) return;
+  if (printShowing || beingLeft(shown)) return;
   shown.dispatchEvent(new Event('beforeprint'));
   const html = printedMarkup(shown.document);
   // The print job is named after what is printed: the frame's title, else the page's, else
@@ -112,7 +126,7 @@ function preparePrint(frame: HTMLIFrameElement): void {
     if (framePrints.get(shown.print) === href) return;
     // A method's own shape: named print, not constructible.
     const { print } = isPagePdf(href)
-      ? { print: () => save(href, document.title, true) }
+      ? { print: () => void (beingLeft(shown) || save(href, document.title, true)) }
       : { print: () => printWindow(shown) };
     framePrints.set(print, href);
     Object.defineProperty(shown, 'print', { value: print, writable: true, configurable: true });
