@@ -34,18 +34,31 @@ const multipartTarget: ShareTarget = {
   params: { text: 'text', files: [{ name: 'photos', accept: ['image/*'] }] },
 };
 
+const notesTarget: ShareTarget = {
+  ...multipartTarget,
+  params: { ...multipartTarget.params, files: [{ name: 'notes', accept: ['text/*'] }] },
+};
+
 const {
   default: WebView,
   webViewCommands,
   webViewLifecycle,
 } = webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
 
+/** A stream of EXTRA_STREAM, as its content provider gives it. */
+interface Stream {
+  name: string;
+  type: string;
+  bytes: Buffer;
+  /** Its URI, `content://files/<name>` unless given. */
+  uri?: string;
+}
+
 interface Intent extends ActivityIntent {
   type?: string;
   text?: string;
   subject?: string;
-  /** EXTRA_STREAM: each file's name, type and bytes, as its content provider gives them. */
-  streams?: { name: string; type: string; bytes: Buffer }[];
+  streams?: Stream[];
 }
 
 const SEND = 'android.intent.action.SEND';
@@ -56,6 +69,13 @@ const sharedText = (text: string, subject?: string): Intent => ({
   text,
   subject,
 });
+/** A photo shared from `uri`. */
+const photoAt = (uri: string): Intent => ({
+  action: SEND,
+  type: 'image/jpeg',
+  streams: [{ name: 'a.jpg', type: 'image/jpeg', bytes: Buffer.from('jpeg'), uri }],
+});
+
 /** ShareIntoUtils.kt `isShareIntent`: SEND or SEND_MULTIPLE, with a type. */
 const isShare = (intent: Intent) =>
   (intent.action === SEND || intent.action === SEND_MULTIPLE) && !!intent.type;
@@ -66,9 +86,11 @@ const isShare = (intent: Intent) =>
  * the activity in SharingSingleton and turns the activity's intent into a VIEW of its link;
  * for one that reaches the running activity (`onNewIntent`), ShareIntoUtils.kt
  * `emitShareIntentReceived` stores it and emits the link as a `url` event.
- * SimpleShareIntentDataParser.kt reads EXTRA_TEXT of a `text/plain` SEND alone, the patched
- * SharingModule.kt's `getSharedSubject` its EXTRA_SUBJECT, ResolvingShareIntentDataParser.kt copies each stream into the cache and fetches a
- * shared web address, and `clearSharedPayloads` forgets the intent and deletes the copies.
+ * SimpleShareIntentDataParser.kt reads EXTRA_TEXT of a `text/plain` SEND without EXTRA_STREAM,
+ * else each stream's URI, with its type (a `text/*` stream's share type is `text`); the patched
+ * SharingModule.kt's `getSharedSubject` and `getSharedText` read EXTRA_SUBJECT and EXTRA_TEXT;
+ * ResolvingShareIntentDataParser.kt copies each stream into the cache and fetches a shared web
+ * address, and `clearSharedPayloads` forgets the intent and deletes the copies.
  */
 const mockPhone = {
   shared: undefined as Intent | undefined,
@@ -90,39 +112,48 @@ const mockPhone = {
 };
 
 const mockWebUrl = /^https?:\/\/\S+$/;
+const mockIsText = (intent: Intent) =>
+  intent.action === 'android.intent.action.SEND' &&
+  intent.type === 'text/plain' &&
+  intent.streams === undefined;
+const mockStreamUri = ({ uri, name }: Stream) => uri ?? `content://files/${name}`;
+const mockShareType = (type: string) =>
+  ['image', 'video', 'audio', 'text'].find((kind) => type.startsWith(`${kind}/`)) ?? 'file';
 
 jest.mock('expo-sharing', () => ({
   getSharedSubject: jest.fn(() => mockPhone.shared?.subject ?? null),
+  getSharedText: jest.fn(() => mockPhone.shared?.text ?? null),
   getSharedPayloads: jest.fn(() => {
     const intent = mockPhone.shared;
     if (!intent?.type) return [];
-    if (intent.action === 'android.intent.action.SEND' && intent.type === 'text/plain') {
+    if (mockIsText(intent)) {
       if (intent.text === undefined) return [];
       const shareType = mockWebUrl.test(intent.text) ? 'url' : 'text';
       return [{ value: intent.text, shareType, mimeType: 'text/plain' }];
     }
-    return (intent.streams ?? []).map(({ name, type }) => ({
-      value: `content://files/${name}`,
-      shareType: type.startsWith('image/') ? 'image' : 'file',
-      mimeType: type,
+    return (intent.streams ?? []).map((stream) => ({
+      value: mockStreamUri(stream),
+      shareType: mockShareType(stream.type),
+      mimeType: stream.type,
     }));
   }),
   getResolvedSharedPayloadsAsync: jest.fn(async () => {
     await mockPhone.copying;
     const intent = mockPhone.shared;
     if (!intent?.type) return [];
-    if (intent.action === 'android.intent.action.SEND' && intent.type === 'text/plain') {
+    if (mockIsText(intent)) {
       if (intent.text === undefined) return [];
       if (mockWebUrl.test(intent.text))
         throw new Error('Failed to resolve shared data: no network');
       return [{ value: intent.text, shareType: 'text', mimeType: 'text/plain', contentUri: null }];
     }
-    return (intent.streams ?? []).map(({ name, type, bytes }, index) => {
+    return (intent.streams ?? []).map((stream, index) => {
+      const { name, type, bytes } = stream;
       const contentUri = `file:///data/cache/expo-sharing/${index}/${name}`;
       mockPhone.copies.set(contentUri, bytes);
       return {
-        value: `content://files/${name}`,
-        shareType: type.startsWith('image/') ? 'image' : 'file',
+        value: mockStreamUri(stream),
+        shareType: mockShareType(type),
         mimeType: type,
         contentUri,
         contentType: 'file',
@@ -279,6 +310,16 @@ describe('a share from another app that starts the app', () => {
       /nothing/,
     ],
     [
+      'a text file shared as a file, which no field takes',
+      multipartTarget,
+      {
+        action: SEND,
+        type: 'text/plain',
+        streams: [{ name: 'notes.txt', type: 'text/plain', bytes: Buffer.from('milk') }],
+      },
+      /"notes\.txt" of type "text\/plain"/,
+    ],
+    [
       'files over the limit',
       multipartTarget,
       {
@@ -302,6 +343,51 @@ describe('a share from another app that starts the app', () => {
       expect(mockPhone.copies.size).toBe(0);
     },
   );
+
+  it.each<[string, Intent, string, { name: string; type: string }]>([
+    [
+      'a text file shared as a file (expo-sharing alone took it for a text)',
+      {
+        action: SEND,
+        type: 'text/plain',
+        streams: [{ name: 'notes.txt', type: 'text/plain', bytes: Buffer.from('milk') }],
+      },
+      '"fields":[]',
+      { name: 'notes.txt', type: 'text/plain' },
+    ],
+    [
+      'a photo and its caption, which goes in the text field',
+      { ...photoAt('content://media/external/images/media/31'), text: 'Our trip' },
+      '"fields":[["text","Our trip"]]',
+      { name: 'a.jpg', type: 'image/jpeg' },
+    ],
+    [
+      'photos and their caption, the subject left out for want of a field',
+      {
+        action: SEND_MULTIPLE,
+        type: 'image/*',
+        text: 'Our trip\nday two',
+        subject: 'Holiday',
+        streams: [
+          { name: 'a.jpg', type: 'image/jpeg', bytes: Buffer.from('a'), uri: 'content://media/1' },
+          { name: 'b.jpg', type: 'image/jpeg', bytes: Buffer.from('b'), uri: 'content://media/2' },
+        ],
+      },
+      '"fields":[["text","Our trip\\nday two"]]',
+      { name: 'a.jpg', type: 'image/jpeg' },
+    ],
+  ])('multipart: %s reaches the page', async (_case, intent, fields, file) => {
+    await startWith(intent.type === 'text/plain' ? notesTarget : multipartTarget, intent);
+    finishPage(`${site}/login`);
+    receiverSays(0);
+    await settle();
+
+    const receiver = receivers()[0];
+    expect(receiver).toContain(fields);
+    expect(receiver).toContain(`"name":${JSON.stringify(file.name)},"type":"${file.type}"`);
+    expect(Buffer.concat(piecesSent())).toEqual(intent.streams![0].bytes);
+    expect(reportError).not.toHaveBeenCalled();
+  });
 
   it('multipart: the login page takes the receiver once it has loaded, and the files in pieces', async () => {
     const photo = Buffer.alloc(pieceBytes + 10, 7);
