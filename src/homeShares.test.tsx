@@ -17,6 +17,7 @@ jest.mock('./buildSettings', () => ({
   browserSignInHosts: [],
   shareTarget: undefined,
   shareLink: 'com.shop.app://expo-sharing',
+  androidPackage: 'com.shop.app',
 }));
 const settings: { shareTarget: ShareTarget } = jest.requireMock('./buildSettings');
 
@@ -52,6 +53,8 @@ interface Stream {
   bytes: Buffer;
   /** Its URI, `content://files/<name>` unless given. */
   uri?: string;
+  /** Whether opening it fails, as for a file the sender's provider cannot find. */
+  unreadable?: boolean;
 }
 
 interface Intent extends ActivityIntent {
@@ -70,10 +73,10 @@ const sharedText = (text: string, subject?: string): Intent => ({
   subject,
 });
 /** A photo shared from `uri`. */
-const photoAt = (uri: string): Intent => ({
+const photoAt = (uri: string, unreadable?: boolean): Intent => ({
   action: SEND,
   type: 'image/jpeg',
-  streams: [{ name: 'a.jpg', type: 'image/jpeg', bytes: Buffer.from('jpeg'), uri }],
+  streams: [{ name: 'a.jpg', type: 'image/jpeg', bytes: Buffer.from('jpeg'), uri, unreadable }],
 });
 
 /** ShareIntoUtils.kt `isShareIntent`: SEND or SEND_MULTIPLE, with a type. */
@@ -89,8 +92,9 @@ const isShare = (intent: Intent) =>
  * SimpleShareIntentDataParser.kt reads EXTRA_TEXT of a `text/plain` SEND without EXTRA_STREAM,
  * else each stream's URI, with its type (a `text/*` stream's share type is `text`); the patched
  * SharingModule.kt's `getSharedSubject` and `getSharedText` read EXTRA_SUBJECT and EXTRA_TEXT;
- * ResolvingShareIntentDataParser.kt copies each stream into the cache and fetches a shared web
- * address, and `clearSharedPayloads` forgets the intent and deletes the copies.
+ * ResolvingShareIntentDataParser.kt copies each stream into the cache (a stream that cannot be
+ * opened leaves no copy) and fetches a shared web address, and `clearSharedPayloads` forgets the
+ * intent and deletes the copies. Each reads the intent held when it is called.
  */
 const mockPhone = {
   shared: undefined as Intent | undefined,
@@ -150,7 +154,7 @@ jest.mock('expo-sharing', () => ({
     return (intent.streams ?? []).map((stream, index) => {
       const { name, type, bytes } = stream;
       const contentUri = `file:///data/cache/expo-sharing/${index}/${name}`;
-      mockPhone.copies.set(contentUri, bytes);
+      if (!stream.unreadable) mockPhone.copies.set(contentUri, bytes);
       return {
         value: mockStreamUri(stream),
         shareType: mockShareType(type),
@@ -344,7 +348,78 @@ describe('a share from another app that starts the app', () => {
     },
   );
 
+  it.each<[string, Intent, RegExp]>([
+    [
+      "the web view's cookies",
+      photoAt('file:///data/data/com.shop.app/app_webview/Default/Cookies'),
+      /file path/,
+    ],
+    [
+      "a file of the app's own",
+      photoAt('file:///data/user/0/com.shop.app/files/a.jpg'),
+      /file path/,
+    ],
+    [
+      "expo-file-system's provider, over the app's files and cache",
+      photoAt('content://com.shop.app.FileSystemFileProvider/expo_files/a.jpg'),
+      /own provider/,
+    ],
+    [
+      "the app's provider in capitals",
+      photoAt('content://COM.SHOP.APP.FILESYSTEMFILEPROVIDER/expo_files/a.jpg'),
+      /own provider/,
+    ],
+    [
+      "the app's provider for a user",
+      photoAt('content://0@com.shop.app.SharingFileProvider/a.jpg'),
+      /own provider/,
+    ],
+    ['a stream of no provider', photoAt('content:///a.jpg'), /names a provider/],
+    [
+      "one of the app's own beside a gallery photo",
+      {
+        action: SEND_MULTIPLE,
+        type: 'image/*',
+        streams: [
+          { name: 'b.jpg', type: 'image/jpeg', bytes: Buffer.from('b'), uri: 'content://media/1' },
+          photoAt('content://com.shop.app.fileprovider/a.jpg').streams![0],
+        ],
+      },
+      /own provider/,
+    ],
+  ])(
+    'refuses a share of %s before anything is copied: one line to the handler, nothing to the page',
+    async (_case, intent, reason) => {
+      await startWith(multipartTarget, intent);
+      finishPage(`${site}/login`);
+
+      expect(reportError).toHaveBeenCalledTimes(1);
+      expect(reportError.mock.calls[0][0].message).toMatch(/^The share was refused: /);
+      expect(reportError.mock.calls[0][0].message).toMatch(reason);
+      expect(Sharing.getResolvedSharedPayloadsAsync).not.toHaveBeenCalled();
+      expect(Sharing.clearSharedPayloads).toHaveBeenCalled();
+      expect(receiverInjected()).toBe(false);
+      expect(source()).toEqual({ uri: `${site}/login` });
+    },
+  );
+
+  it('refuses a stream that cannot be opened, once it finds no copy', async () => {
+    await startWith(multipartTarget, photoAt('content://media/external/images/media/31', true));
+    finishPage(`${site}/login`);
+
+    expect(reportError).toHaveBeenCalledTimes(1);
+    expect(reportError.mock.calls[0][0].message).toMatch(/"a\.jpg" could not be copied/);
+    expect(receiverInjected()).toBe(false);
+    expect(Sharing.clearSharedPayloads).toHaveBeenCalled();
+  });
+
   it.each<[string, Intent, string, { name: string; type: string }]>([
+    [
+      'a gallery photo',
+      photoAt('content://media/external/images/media/31'),
+      '"fields":[]',
+      { name: 'a.jpg', type: 'image/jpeg' },
+    ],
     [
       'a text file shared as a file (expo-sharing alone took it for a text)',
       {
@@ -497,6 +572,48 @@ describe('a share that reaches the running app', () => {
     expect(source()).toBe(before);
     expect(webViewCommands.reload).not.toHaveBeenCalled();
   });
+
+  it.each<[string, Stream, RegExp | undefined]>([
+    [
+      'a gallery photo goes in its place',
+      { name: 'b.jpg', type: 'image/jpeg', bytes: Buffer.from('b'), uri: 'content://media/2' },
+      undefined,
+    ],
+    [
+      "a stream of the app's own is refused, its copies deleted",
+      {
+        name: 'Cookies',
+        type: 'image/jpeg',
+        bytes: Buffer.from('secret'),
+        uri: 'file:///data/data/com.shop.app/app_webview/Default/Cookies',
+      },
+      /file path/,
+    ],
+  ])(
+    'a share held in place of the checked one as it is copied is checked in its turn: %s',
+    async (_case, stream, refusal) => {
+      let copied = () => {};
+      mockPhone.copying = new Promise((resolve) => (copied = resolve));
+      await startWith(multipartTarget, photoAt('content://media/1'));
+      // A new activity's share, which expo-sharing holds without a link for the running app.
+      mockPhone.shared = { action: SEND, type: 'image/jpeg', streams: [stream] };
+      copied();
+      await settle();
+      finishPage(`${site}/login`);
+      await settle();
+
+      if (refusal) {
+        expect(reportError).toHaveBeenCalledTimes(1);
+        expect(reportError.mock.calls[0][0].message).toMatch(refusal);
+        expect(receiverInjected()).toBe(false);
+        expect(mockPhone.copies.size).toBe(0);
+      } else {
+        expect(reportError).not.toHaveBeenCalled();
+        expect(receivers()).toHaveLength(1);
+        expect(receivers()[0]).toContain('"name":"b.jpg"');
+      }
+    },
+  );
 
   it('a later share replaces one whose files are still being fed, from the moment it comes', async () => {
     await startFeedingTwoPieces();

@@ -3,7 +3,14 @@ import { readAsStringAsync } from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
 import type { ShareFormDependencies } from './shareFeed';
-import { type IncomingShare, planShare, type SharedFile, type ShareLoad } from './sharePlan';
+import {
+  type IncomingShare,
+  planShare,
+  type SharedFile,
+  type ShareLoad,
+  streamRefusal,
+} from './sharePlan';
+import { androidPackage } from '../buildSettings';
 import type { ShareTarget } from '../shareTarget';
 
 /**
@@ -12,9 +19,10 @@ import type { ShareTarget } from '../shareTarget';
  * `text/plain` without EXTRA_STREAM gives its EXTRA_TEXT as the one payload, any other SEND or
  * SEND_MULTIPLE the streams of EXTRA_STREAM, which resolving copies into the app's cache;
  * EXTRA_TEXT beside them comes from `getSharedText`, EXTRA_SUBJECT from `getSharedSubject`.
- * Undefined when no share waits, as after `clearSharedPayloads`.
+ * Undefined when no share waits, as after `clearSharedPayloads`. Throws for a stream that the
+ * app may not read for the sender (`streamRefusal`), before anything is copied.
  */
-async function readIncomingShare(): Promise<IncomingShare | undefined> {
+async function readIncomingShare(rereads = 1): Promise<IncomingShare | undefined> {
   const payloads = Sharing.getSharedPayloads();
   const text = Sharing.getSharedText() ?? undefined;
   if (payloads.length === 0 && text === undefined) return undefined;
@@ -24,7 +32,19 @@ async function readIncomingShare(): Promise<IncomingShare | undefined> {
   const streams =
     payloads.length === 1 && payloads[0].value === text ? [] : payloads.map(({ value }) => value);
   if (streams.length === 0) return { title, text, files: [] };
+  for (const stream of streams) {
+    const refusal = streamRefusal(stream, androidPackage);
+    if (refusal) throw new Error(`The share was refused: ${refusal}`);
+  }
   const resolved = await Sharing.getResolvedSharedPayloadsAsync();
+  // Resolving reads the share held then: one that came in between is read in this one's place.
+  if (
+    resolved.length !== streams.length ||
+    resolved.some(({ value }, at) => value !== streams[at])
+  ) {
+    if (rereads === 0) throw new Error('The share changed each time it was read.');
+    return readIncomingShare(rereads - 1);
+  }
   const files: SharedFile[] = [];
   for (const payload of resolved) {
     const uri = payload.contentUri;
