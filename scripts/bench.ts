@@ -18,6 +18,7 @@ import { bareAppBundleBytes, bundleBytes } from './bench/bundleSize';
 import { measureTransfer } from './bench/fileTransfer';
 import { type DecisionCost, measureDecisions, sampleSignInHosts } from './bench/navigationCorpus';
 import { measurePageScriptStart } from './bench/pageScriptStart';
+import { benchShareFeed } from './bench/shareFeed';
 import { root } from './paths';
 import { sampleGoogleServicesFile } from './check-android/notifications';
 import { runScript } from './runScript';
@@ -304,6 +305,7 @@ runScript(async () => {
     teamHosts ? 'BROWSER_SIGN_IN_HOSTS' : 'samples: BROWSER_SIGN_IN_HOSTS is not set',
   );
   fileTransfer();
+  benchShareFeed({ runOnHermes, printTable, judge });
   // The site's pages on the bench's own server, as the login page's origin would be.
   await pageScriptStart((siteOrigin) => [siteOrigin]);
   bundleSize();

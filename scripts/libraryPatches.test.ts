@@ -194,3 +194,37 @@ describe("expo-sharing's shared subject", () => {
     );
   });
 });
+
+describe("expo-sharing's text beside a share's files, and a text file as a file", () => {
+  const library = path.join(root, 'node_modules/expo-sharing');
+  const kotlin = (file: string) =>
+    readFileSync(path.join(library, 'android/src/main/java/expo/modules/sharing', file), 'utf8');
+
+  it('reads EXTRA_TEXT of the share that the module holds, whatever text it is, and offers it to JavaScript', () => {
+    expect(kotlin('SharingModule.kt')).toContain(
+      '    Function("getSharedText") {\n      return@Function SharingSingleton.intent?.getCharSequenceExtra(Intent.EXTRA_TEXT)?.toString()\n    }\n',
+    );
+    expect(readFileSync(path.join(library, 'build/Sharing.js'), 'utf8')).toContain(
+      'export function getSharedText() {\n    return SharingNativeModule.getSharedText();\n}',
+    );
+  });
+
+  it.each([
+    'dataParsers/SimpleShareIntentDataParser.kt',
+    'dataParsers/ResolvingShareIntentDataParser.kt',
+  ])('%s reads a SEND of text/plain as text only without EXTRA_STREAM, else its stream', (file) => {
+    const source = kotlin(file);
+    const send = source.slice(source.indexOf('private fun handleSendAction('));
+    const condition = send.indexOf(
+      'return if (type == "text/plain" && !intent.hasExtra(Intent.EXTRA_STREAM)) {',
+    );
+    const otherwise = send.indexOf(
+      '} else {\n        val uri = intent.getParcelableExtraCompat<Uri>(Intent.EXTRA_STREAM)',
+    );
+
+    expect(source).toContain('import android.content.Intent\n');
+    expect(condition).toBeGreaterThan(-1);
+    expect(otherwise).toBeGreaterThan(condition);
+    expect(send.slice(0, condition)).not.toContain('return');
+  });
+});

@@ -22,6 +22,8 @@ export const webGeolocation: boolean = extra.webGeolocation ?? true;
 export const webPasskeys: boolean = extra.webPasskeys ?? false;
 export const notificationsEnabled: boolean = extra.notifications ?? false;
 export const shareTarget: ShareTarget | undefined = extra.shareTarget;
+/** The application id, which every provider the app declares begins its authority with. */
+export const androidPackage: string | undefined = Constants.expoConfig?.android?.package;
 
 // expo-sharing hands a share over as this link (ShareIntoUtils.kt `getShareIntentUri`), under
 // the scheme its config plugin writes to `share_into_scheme`: the app's scheme, else its package.

@@ -17,6 +17,7 @@ jest.mock('./buildSettings', () => ({
   browserSignInHosts: [],
   shareTarget: undefined,
   shareLink: 'com.shop.app://expo-sharing',
+  androidPackage: 'com.shop.app',
 }));
 const settings: { shareTarget: ShareTarget } = jest.requireMock('./buildSettings');
 
@@ -34,18 +35,33 @@ const multipartTarget: ShareTarget = {
   params: { text: 'text', files: [{ name: 'photos', accept: ['image/*'] }] },
 };
 
+const notesTarget: ShareTarget = {
+  ...multipartTarget,
+  params: { ...multipartTarget.params, files: [{ name: 'notes', accept: ['text/*'] }] },
+};
+
 const {
   default: WebView,
   webViewCommands,
   webViewLifecycle,
 } = webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
 
+/** A stream of EXTRA_STREAM, as its content provider gives it. */
+interface Stream {
+  name: string;
+  type: string;
+  bytes: Buffer;
+  /** Its URI, `content://files/<name>` unless given. */
+  uri?: string;
+  /** Whether opening it fails, as for a file the sender's provider cannot find. */
+  unreadable?: boolean;
+}
+
 interface Intent extends ActivityIntent {
   type?: string;
   text?: string;
   subject?: string;
-  /** EXTRA_STREAM: each file's name, type and bytes, as its content provider gives them. */
-  streams?: { name: string; type: string; bytes: Buffer }[];
+  streams?: Stream[];
 }
 
 const SEND = 'android.intent.action.SEND';
@@ -56,6 +72,13 @@ const sharedText = (text: string, subject?: string): Intent => ({
   text,
   subject,
 });
+/** A photo shared from `uri`. */
+const photoAt = (uri: string, unreadable?: boolean): Intent => ({
+  action: SEND,
+  type: 'image/jpeg',
+  streams: [{ name: 'a.jpg', type: 'image/jpeg', bytes: Buffer.from('jpeg'), uri, unreadable }],
+});
+
 /** ShareIntoUtils.kt `isShareIntent`: SEND or SEND_MULTIPLE, with a type. */
 const isShare = (intent: Intent) =>
   (intent.action === SEND || intent.action === SEND_MULTIPLE) && !!intent.type;
@@ -66,9 +89,12 @@ const isShare = (intent: Intent) =>
  * the activity in SharingSingleton and turns the activity's intent into a VIEW of its link;
  * for one that reaches the running activity (`onNewIntent`), ShareIntoUtils.kt
  * `emitShareIntentReceived` stores it and emits the link as a `url` event.
- * SimpleShareIntentDataParser.kt reads EXTRA_TEXT of a `text/plain` SEND alone, the patched
- * SharingModule.kt's `getSharedSubject` its EXTRA_SUBJECT, ResolvingShareIntentDataParser.kt copies each stream into the cache and fetches a
- * shared web address, and `clearSharedPayloads` forgets the intent and deletes the copies.
+ * SimpleShareIntentDataParser.kt reads EXTRA_TEXT of a `text/plain` SEND without EXTRA_STREAM,
+ * else each stream's URI, with its type (a `text/*` stream's share type is `text`); the patched
+ * SharingModule.kt's `getSharedSubject` and `getSharedText` read EXTRA_SUBJECT and EXTRA_TEXT;
+ * ResolvingShareIntentDataParser.kt copies each stream into the cache (a stream that cannot be
+ * opened leaves no copy) and fetches a shared web address, and `clearSharedPayloads` forgets the
+ * intent and deletes the copies. Each reads the intent held when it is called.
  */
 const mockPhone = {
   shared: undefined as Intent | undefined,
@@ -90,39 +116,48 @@ const mockPhone = {
 };
 
 const mockWebUrl = /^https?:\/\/\S+$/;
+const mockIsText = (intent: Intent) =>
+  intent.action === 'android.intent.action.SEND' &&
+  intent.type === 'text/plain' &&
+  intent.streams === undefined;
+const mockStreamUri = ({ uri, name }: Stream) => uri ?? `content://files/${name}`;
+const mockShareType = (type: string) =>
+  ['image', 'video', 'audio', 'text'].find((kind) => type.startsWith(`${kind}/`)) ?? 'file';
 
 jest.mock('expo-sharing', () => ({
   getSharedSubject: jest.fn(() => mockPhone.shared?.subject ?? null),
+  getSharedText: jest.fn(() => mockPhone.shared?.text ?? null),
   getSharedPayloads: jest.fn(() => {
     const intent = mockPhone.shared;
     if (!intent?.type) return [];
-    if (intent.action === 'android.intent.action.SEND' && intent.type === 'text/plain') {
+    if (mockIsText(intent)) {
       if (intent.text === undefined) return [];
       const shareType = mockWebUrl.test(intent.text) ? 'url' : 'text';
       return [{ value: intent.text, shareType, mimeType: 'text/plain' }];
     }
-    return (intent.streams ?? []).map(({ name, type }) => ({
-      value: `content://files/${name}`,
-      shareType: type.startsWith('image/') ? 'image' : 'file',
-      mimeType: type,
+    return (intent.streams ?? []).map((stream) => ({
+      value: mockStreamUri(stream),
+      shareType: mockShareType(stream.type),
+      mimeType: stream.type,
     }));
   }),
   getResolvedSharedPayloadsAsync: jest.fn(async () => {
     await mockPhone.copying;
     const intent = mockPhone.shared;
     if (!intent?.type) return [];
-    if (intent.action === 'android.intent.action.SEND' && intent.type === 'text/plain') {
+    if (mockIsText(intent)) {
       if (intent.text === undefined) return [];
       if (mockWebUrl.test(intent.text))
         throw new Error('Failed to resolve shared data: no network');
       return [{ value: intent.text, shareType: 'text', mimeType: 'text/plain', contentUri: null }];
     }
-    return (intent.streams ?? []).map(({ name, type, bytes }, index) => {
+    return (intent.streams ?? []).map((stream, index) => {
+      const { name, type, bytes } = stream;
       const contentUri = `file:///data/cache/expo-sharing/${index}/${name}`;
-      mockPhone.copies.set(contentUri, bytes);
+      if (!stream.unreadable) mockPhone.copies.set(contentUri, bytes);
       return {
-        value: `content://files/${name}`,
-        shareType: type.startsWith('image/') ? 'image' : 'file',
+        value: mockStreamUri(stream),
+        shareType: mockShareType(type),
         mimeType: type,
         contentUri,
         contentType: 'file',
@@ -279,6 +314,16 @@ describe('a share from another app that starts the app', () => {
       /nothing/,
     ],
     [
+      'a text file shared as a file, which no field takes',
+      multipartTarget,
+      {
+        action: SEND,
+        type: 'text/plain',
+        streams: [{ name: 'notes.txt', type: 'text/plain', bytes: Buffer.from('milk') }],
+      },
+      /"notes\.txt" of type "text\/plain"/,
+    ],
+    [
       'files over the limit',
       multipartTarget,
       {
@@ -302,6 +347,122 @@ describe('a share from another app that starts the app', () => {
       expect(mockPhone.copies.size).toBe(0);
     },
   );
+
+  it.each<[string, Intent, RegExp]>([
+    [
+      "the web view's cookies",
+      photoAt('file:///data/data/com.shop.app/app_webview/Default/Cookies'),
+      /file path/,
+    ],
+    [
+      "a file of the app's own",
+      photoAt('file:///data/user/0/com.shop.app/files/a.jpg'),
+      /file path/,
+    ],
+    [
+      "expo-file-system's provider, over the app's files and cache",
+      photoAt('content://com.shop.app.FileSystemFileProvider/expo_files/a.jpg'),
+      /own provider/,
+    ],
+    [
+      "the app's provider in capitals",
+      photoAt('content://COM.SHOP.APP.FILESYSTEMFILEPROVIDER/expo_files/a.jpg'),
+      /own provider/,
+    ],
+    [
+      "the app's provider for a user",
+      photoAt('content://0@com.shop.app.SharingFileProvider/a.jpg'),
+      /own provider/,
+    ],
+    ['a stream of no provider', photoAt('content:///a.jpg'), /names a provider/],
+    [
+      "one of the app's own beside a gallery photo",
+      {
+        action: SEND_MULTIPLE,
+        type: 'image/*',
+        streams: [
+          { name: 'b.jpg', type: 'image/jpeg', bytes: Buffer.from('b'), uri: 'content://media/1' },
+          photoAt('content://com.shop.app.fileprovider/a.jpg').streams![0],
+        ],
+      },
+      /own provider/,
+    ],
+  ])(
+    'refuses a share of %s before anything is copied: one line to the handler, nothing to the page',
+    async (_case, intent, reason) => {
+      await startWith(multipartTarget, intent);
+      finishPage(`${site}/login`);
+
+      expect(reportError).toHaveBeenCalledTimes(1);
+      expect(reportError.mock.calls[0][0].message).toMatch(/^The share was refused: /);
+      expect(reportError.mock.calls[0][0].message).toMatch(reason);
+      expect(Sharing.getResolvedSharedPayloadsAsync).not.toHaveBeenCalled();
+      expect(Sharing.clearSharedPayloads).toHaveBeenCalled();
+      expect(receiverInjected()).toBe(false);
+      expect(source()).toEqual({ uri: `${site}/login` });
+    },
+  );
+
+  it('refuses a stream that cannot be opened, once it finds no copy', async () => {
+    await startWith(multipartTarget, photoAt('content://media/external/images/media/31', true));
+    finishPage(`${site}/login`);
+
+    expect(reportError).toHaveBeenCalledTimes(1);
+    expect(reportError.mock.calls[0][0].message).toMatch(/"a\.jpg" could not be copied/);
+    expect(receiverInjected()).toBe(false);
+    expect(Sharing.clearSharedPayloads).toHaveBeenCalled();
+  });
+
+  it.each<[string, Intent, string, { name: string; type: string }]>([
+    [
+      'a gallery photo',
+      photoAt('content://media/external/images/media/31'),
+      '"fields":[]',
+      { name: 'a.jpg', type: 'image/jpeg' },
+    ],
+    [
+      'a text file shared as a file (expo-sharing alone took it for a text)',
+      {
+        action: SEND,
+        type: 'text/plain',
+        streams: [{ name: 'notes.txt', type: 'text/plain', bytes: Buffer.from('milk') }],
+      },
+      '"fields":[]',
+      { name: 'notes.txt', type: 'text/plain' },
+    ],
+    [
+      'a photo and its caption, which goes in the text field',
+      { ...photoAt('content://media/external/images/media/31'), text: 'Our trip' },
+      '"fields":[["text","Our trip"]]',
+      { name: 'a.jpg', type: 'image/jpeg' },
+    ],
+    [
+      'photos and their caption, the subject left out for want of a field',
+      {
+        action: SEND_MULTIPLE,
+        type: 'image/*',
+        text: 'Our trip\nday two',
+        subject: 'Holiday',
+        streams: [
+          { name: 'a.jpg', type: 'image/jpeg', bytes: Buffer.from('a'), uri: 'content://media/1' },
+          { name: 'b.jpg', type: 'image/jpeg', bytes: Buffer.from('b'), uri: 'content://media/2' },
+        ],
+      },
+      '"fields":[["text","Our trip\\nday two"]]',
+      { name: 'a.jpg', type: 'image/jpeg' },
+    ],
+  ])('multipart: %s reaches the page', async (_case, intent, fields, file) => {
+    await startWith(intent.type === 'text/plain' ? notesTarget : multipartTarget, intent);
+    finishPage(`${site}/login`);
+    receiverSays(0);
+    await settle();
+
+    const receiver = receivers()[0];
+    expect(receiver).toContain(fields);
+    expect(receiver).toContain(`"name":${JSON.stringify(file.name)},"type":"${file.type}"`);
+    expect(Buffer.concat(piecesSent())).toEqual(intent.streams![0].bytes);
+    expect(reportError).not.toHaveBeenCalled();
+  });
 
   it('multipart: the login page takes the receiver once it has loaded, and the files in pieces', async () => {
     const photo = Buffer.alloc(pieceBytes + 10, 7);
@@ -411,6 +572,48 @@ describe('a share that reaches the running app', () => {
     expect(source()).toBe(before);
     expect(webViewCommands.reload).not.toHaveBeenCalled();
   });
+
+  it.each<[string, Stream, RegExp | undefined]>([
+    [
+      'a gallery photo goes in its place',
+      { name: 'b.jpg', type: 'image/jpeg', bytes: Buffer.from('b'), uri: 'content://media/2' },
+      undefined,
+    ],
+    [
+      "a stream of the app's own is refused, its copies deleted",
+      {
+        name: 'Cookies',
+        type: 'image/jpeg',
+        bytes: Buffer.from('secret'),
+        uri: 'file:///data/data/com.shop.app/app_webview/Default/Cookies',
+      },
+      /file path/,
+    ],
+  ])(
+    'a share held in place of the checked one as it is copied is checked in its turn: %s',
+    async (_case, stream, refusal) => {
+      let copied = () => {};
+      mockPhone.copying = new Promise((resolve) => (copied = resolve));
+      await startWith(multipartTarget, photoAt('content://media/1'));
+      // A new activity's share, which expo-sharing holds without a link for the running app.
+      mockPhone.shared = { action: SEND, type: 'image/jpeg', streams: [stream] };
+      copied();
+      await settle();
+      finishPage(`${site}/login`);
+      await settle();
+
+      if (refusal) {
+        expect(reportError).toHaveBeenCalledTimes(1);
+        expect(reportError.mock.calls[0][0].message).toMatch(refusal);
+        expect(receiverInjected()).toBe(false);
+        expect(mockPhone.copies.size).toBe(0);
+      } else {
+        expect(reportError).not.toHaveBeenCalled();
+        expect(receivers()).toHaveLength(1);
+        expect(receivers()[0]).toContain('"name":"b.jpg"');
+      }
+    },
+  );
 
   it('a later share replaces one whose files are still being fed, from the moment it comes', async () => {
     await startFeedingTwoPieces();

@@ -3,49 +3,60 @@ import { readAsStringAsync } from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
 import type { ShareFormDependencies } from './shareFeed';
-import { type IncomingShare, planShare, type ShareLoad } from './sharePlan';
+import {
+  type IncomingShare,
+  planShare,
+  type SharedFile,
+  type ShareLoad,
+  streamRefusal,
+} from './sharePlan';
+import { androidPackage } from '../buildSettings';
 import type { ShareTarget } from '../shareTarget';
 
 /**
  * The share that reached the app, as expo-sharing reads it from the intent
- * (SimpleShareIntentDataParser.kt, ResolvingShareIntentDataParser.kt): a SEND of `text/plain`
- * gives its EXTRA_TEXT (`url` when it is a web address), any other SEND or SEND_MULTIPLE the
- * files of EXTRA_STREAM, which resolving copies into the app's cache; EXTRA_SUBJECT comes from
- * `getSharedSubject`, which patches/ adds. Undefined when no share waits, as after
- * `clearSharedPayloads`.
+ * (SimpleShareIntentDataParser.kt, ResolvingShareIntentDataParser.kt, with patches/): a SEND of
+ * `text/plain` without EXTRA_STREAM gives its EXTRA_TEXT as the one payload, any other SEND or
+ * SEND_MULTIPLE the streams of EXTRA_STREAM, which resolving copies into the app's cache;
+ * EXTRA_TEXT beside them comes from `getSharedText`, EXTRA_SUBJECT from `getSharedSubject`.
+ * Undefined when no share waits, as after `clearSharedPayloads`. Throws for a stream that the
+ * app may not read for the sender (`streamRefusal`), before anything is copied.
  */
-async function readIncomingShare(): Promise<IncomingShare | undefined> {
+async function readIncomingShare(rereads = 1): Promise<IncomingShare | undefined> {
   const payloads = Sharing.getSharedPayloads();
-  if (payloads.length === 0) return undefined;
+  const text = Sharing.getSharedText() ?? undefined;
+  if (payloads.length === 0 && text === undefined) return undefined;
   const title = Sharing.getSharedSubject() ?? undefined;
-  // Resolving a shared address would fetch it (`resolveUrlContext`), which the site does itself.
-  if (payloads.every(({ shareType }) => shareType === 'url')) {
-    return { title, text: payloads[0].value, files: [] };
+  // A payload that is the text is no stream. A text alone is not resolved: resolving a shared
+  // address would fetch it (`resolveUrlContext`), which the site does itself.
+  const streams =
+    payloads.length === 1 && payloads[0].value === text ? [] : payloads.map(({ value }) => value);
+  if (streams.length === 0) return { title, text, files: [] };
+  for (const stream of streams) {
+    const refusal = streamRefusal(stream, androidPackage);
+    if (refusal) throw new Error(`The share was refused: ${refusal}`);
   }
   const resolved = await Sharing.getResolvedSharedPayloadsAsync();
-  const share: { title?: string; text?: string; files: IncomingShare['files'][number][] } = {
-    title,
-    files: [],
-  };
+  // Resolving reads the share held then: one that came in between is read in this one's place.
+  if (
+    resolved.length !== streams.length ||
+    resolved.some(({ value }, at) => value !== streams[at])
+  ) {
+    if (rereads === 0) throw new Error('The share changed each time it was read.');
+    return readIncomingShare(rereads - 1);
+  }
+  const files: SharedFile[] = [];
   for (const payload of resolved) {
-    if (payload.contentUri === null) {
-      share.text = payload.value;
-      continue;
-    }
+    const uri = payload.contentUri;
     const name = payload.originalName ?? 'shared';
     // The copy's own size, what the site receives; none when the copy failed (FileSystemFile.kt).
-    const size: number | null | undefined = new File(payload.contentUri).size;
-    if (typeof size !== 'number') {
+    const size: number | null | undefined = uri === null ? undefined : new File(uri).size;
+    if (uri === null || typeof size !== 'number') {
       throw new Error(`The shared file ${JSON.stringify(name)} could not be copied into the app.`);
     }
-    share.files.push({
-      uri: payload.contentUri,
-      name,
-      mimeType: payload.contentMimeType ?? payload.mimeType ?? '',
-      size,
-    });
+    files.push({ uri, name, mimeType: payload.contentMimeType ?? payload.mimeType ?? '', size });
   }
-  return share;
+  return { title, text, files };
 }
 
 /** Lets go of the share: expo-sharing forgets its intent and deletes its copies of the files. */

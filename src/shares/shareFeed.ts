@@ -167,10 +167,12 @@ export class ShareFeed {
           );
           return;
         }
-        const call = `window.__shareReceiver.piece(${JSON.stringify(feed.token)}, ${JSON.stringify(base64)})`;
+        const token = JSON.stringify(feed.token);
         const origin = JSON.stringify(feed.origin);
+        // Base64's letters need no escape in a string literal: the piece is copied once, not
+        // three times, which keeps the garbage of a large share within that of a save.
         feed.channel.injectJavaScript(
-          `if (location.origin === ${origin} && window.__shareReceiver) ${call}; true;`,
+          `if (location.origin === ${origin} && window.__shareReceiver) window.__shareReceiver.piece(${token}, "${base64}"); true;`,
         );
         feed.sent += length;
         this.awaitAnswer(feed);

@@ -1,5 +1,12 @@
 import { maxSiteFileBytes } from '../pageMessages';
-import { acceptsType, formUrlEncoded, type IncomingShare, planShare, withQuery } from './sharePlan';
+import {
+  acceptsType,
+  formUrlEncoded,
+  type IncomingShare,
+  planShare,
+  streamRefusal,
+  withQuery,
+} from './sharePlan';
 import type { ShareTarget } from '../shareTarget';
 
 const action = 'https://service.example/share?from=app#top';
@@ -176,5 +183,78 @@ describe('the urlencoded serialisation', () => {
     ['https://s.example/a?old#f?g', 'https://s.example/a?q#f?g'],
   ])('the query of %s replaced', (url, replaced) => {
     expect(withQuery(url, 'q')).toBe(replaced);
+  });
+});
+
+describe('the streams of a share, which the app opens with its own rights', () => {
+  const appPackage = 'com.shop.app';
+
+  it.each([
+    ['a gallery photo', 'content://media/external/images/media/31'],
+    [
+      "a photos app's own provider, another URI in its path",
+      'content://com.google.android.apps.photos.contentprovider/-1/1/content%3A%2F%2Fmedia%2F31/ORIGINAL',
+    ],
+    ["the gallery of the phone's work profile", 'content://10@media/external/images/media/31'],
+    ['an app whose package begins with the same letters', 'content://com.shop.apple.files/a'],
+    [
+      'an app whose package name goes on after the same letters',
+      'content://com.shop.app_two.files/a',
+    ],
+    ['an app of a shorter package', 'content://com.shop/a'],
+    ['a provider with no path', 'content://com.files.app'],
+  ])('takes %s: %s', (_case, uri) => {
+    expect(streamRefusal(uri, appPackage)).toBeUndefined();
+  });
+
+  it.each([
+    [
+      "the web view's cookies",
+      'file:///data/data/com.shop.app/app_webview/Default/Cookies',
+      /file path/,
+    ],
+    ["the app's files", 'file:///data/user/0/com.shop.app/files/a', /file path/],
+    ['a file path in capitals', 'FILE:///data/data/com.shop.app/shared_prefs/a.xml', /file path/],
+    ['a file path of one slash', 'file:/data/data/com.shop.app/cache/a', /file path/],
+    [
+      "expo-file-system's provider",
+      'content://com.shop.app.FileSystemFileProvider/expo_files/a',
+      /own provider com\.shop\.app\.filesystemfileprovider/,
+    ],
+    ['a provider of the app in capitals', 'content://COM.SHOP.APP.provider/a', /own provider/],
+    ['a provider named as the package', 'content://com.shop.app/a', /own provider/],
+    ["androidx's startup provider", 'content://com.shop.app.androidx-startup/a', /own provider/],
+    ['a provider of the app under a hyphen', 'content://com.shop.app-files/a', /own provider/],
+    [
+      "the app's provider for a user",
+      'content://0@com.shop.app.SharingFileProvider/a',
+      /own provider/,
+    ],
+    ['an escaped authority', 'content://com%2Eshop.app.provider/a', /names a provider/],
+    ['an authority after a name and @', 'content://x@com.shop.app.provider/a', /names a provider/],
+    ['an authority with a port', 'content://com.shop.app.provider:80/a', /names a provider/],
+    [
+      'a backslash after the authority',
+      'content://com.other\\@com.shop.app.provider/',
+      /names a provider/,
+    ],
+    ['no authority', 'content:///data/a', /names a provider/],
+    ['an opaque content URI', 'content:com.files.app/a', /names a provider/],
+    [
+      'a scheme in capitals, which Android does not open',
+      'Content://com.files.app/a',
+      /names a provider/,
+    ],
+    ["the app's resources", 'android.resource://com.shop.app/raw/a', /names a provider/],
+    ['a web address', 'https://files.example/a.png', /names a provider/],
+    ['an empty URI', '', /names a provider/],
+  ])('refuses %s: %s', (_case, uri, reason) => {
+    expect(streamRefusal(uri, appPackage)).toMatch(reason);
+  });
+
+  it('refuses every stream when the app config names no package', () => {
+    expect(streamRefusal('content://media/external/images/media/31', undefined)).toMatch(
+      /no Android package/,
+    );
   });
 });

@@ -21,6 +21,43 @@ export interface IncomingShare {
   files: readonly SharedFile[];
 }
 
+// A stream's URI as expo-sharing hands it over (`Uri.toString()`) and Android resolves it
+// (ContentResolver, `ContentProvider.getAuthorityWithoutUserId`): `content://`, then an
+// authority of a provider's name, after a user's number and `@` at most. Anything else in the
+// authority (`%`, which `getAuthority` decodes, a second `@`, a port) is refused, so that the
+// name read here is the one Android looks up.
+const contentStream = /^content:\/\/(?:[0-9]+@)?([A-Za-z0-9._-]+)(?:[/?#]|$)/;
+
+/**
+ * Why a shared stream is refused, or undefined when it is taken. expo-sharing opens each
+ * stream with the app's own rights, so only a content URI of another app's provider, which
+ * the sender could read itself, is taken: never a `file:` path, nor one of the app's own
+ * providers, whose authorities all start with its package (`<package>.FileSystemFileProvider`
+ * and the like). In any letter case: Android looks a provider up by its exact name, but its
+ * intent filters match hosts regardless of case, and no real share differs from the app's
+ * names by case alone.
+ */
+export function streamRefusal(uri: string, appPackage: string | undefined): string | undefined {
+  const stream = JSON.stringify(uri);
+  if (/^file:/i.test(uri)) {
+    return `The shared stream ${stream} is a file path, which the app would read with its own rights.`;
+  }
+  const authority = contentStream.exec(uri)?.[1].toLowerCase();
+  if (authority === undefined) {
+    return `The shared stream ${stream} is no content URI that names a provider.`;
+  }
+  if (appPackage === undefined) {
+    return `The shared stream ${stream} cannot be checked: the app config has no Android package.`;
+  }
+  const own = appPackage.toLowerCase();
+  // Every authority derived from the app's id, and so too those of an app whose package lies
+  // under it (its developer's own); "-" goes on no package name, so after it the name is ours.
+  if (authority === own || authority.startsWith(`${own}.`) || authority.startsWith(`${own}-`)) {
+    return `The shared stream ${stream} is of the app's own provider ${authority}.`;
+  }
+  return undefined;
+}
+
 /** One field of the form: its name and value. */
 export type FormEntry = [name: string, value: string];
 
