@@ -106,12 +106,17 @@ const mockPhone = {
     if (isShare(intent)) mockPhone.shared = intent;
     linking.activityIntent = isShare(intent) ? { action: VIEW, data: link } : intent;
   },
-  newIntent(intent: Intent) {
+  /**
+   * An intent for the running activity. Before React Native is up (the activity made anew after
+   * the process ended), expo-sharing still stores a share, but there is no one to emit to
+   * (`currentReactContext` is null), and Linking drops the intent's own link.
+   */
+  newIntent(intent: Intent, { reactIsUp = true } = {}) {
     if (isShare(intent)) {
       mockPhone.shared = intent;
-      linking.emitUrl(link);
+      if (reactIsUp) linking.emitUrl(link);
     }
-    linking.newIntent(intent);
+    linking.newIntent(intent, { reactIsUp });
   },
 };
 
@@ -508,6 +513,71 @@ describe('a share from another app that starts the app', () => {
       expect.objectContaining({ message: expect.stringMatching(/left/) }),
     );
     expect(Sharing.clearSharedPayloads).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a share that comes while Android makes the app anew', () => {
+  // The process ended with the task kept: Android recreates the activity from its saved state,
+  // whose guard blanks the intent it hands back, and delivers the share in onNewIntent before
+  // React Native's instance exists.
+  it('is taken as the home screen starts, without a link of its own', async () => {
+    mockPhone.start(launcherIcon);
+    mockPhone.newIntent(sharedText('Hello there'), { reactIsUp: false });
+
+    await startWith(getTarget, launcherIcon);
+
+    expect(source()).toEqual({ uri: `${site}/share?text=Hello+there` });
+    expect(Sharing.clearSharedPayloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the login page as the first page when none waits', async () => {
+    await startWith(getTarget, launcherIcon);
+
+    expect(source()).toEqual({ uri: `${site}/login` });
+    expect(reportError).not.toHaveBeenCalled();
+  });
+});
+
+describe('a share whose page cannot load', () => {
+  // The retries' pauses pass on the clock; promises and React's work settle as they do.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  /** The engine's failed load: its finish, then its error (RNCWebViewClient.onReceivedError). */
+  function failPage(url: string) {
+    finishPage(url);
+    act(() =>
+      webView().props.onError({
+        preventDefault: () => {},
+        nativeEvent: { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      }),
+    );
+  }
+
+  it("waits through the error page's retries for the page that comes back, and goes to it", async () => {
+    await startWith(multipartTarget, {
+      action: SEND,
+      type: 'image/png',
+      streams: [{ name: 'a.png', type: 'image/png', bytes: Buffer.from('png') }],
+    });
+
+    failPage(`${site}/login`);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(webViewCommands.reload).toHaveBeenCalledTimes(1);
+    failPage(`${site}/login`);
+    // Far past the time a page has to take a piece: the share waits as long as the retries go.
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(webViewCommands.reload).toHaveBeenCalledTimes(2);
+    finishPage(`${site}/login`);
+    receiverSays(0);
+    await settle();
+    receiverSays(3);
+
+    expect(Buffer.concat(piecesSent()).toString()).toBe('png');
+    expect(Sharing.clearSharedPayloads).toHaveBeenCalledTimes(1);
+    expect(reportError).not.toHaveBeenCalled();
   });
 });
 
