@@ -5,14 +5,14 @@
 // prints its own lines first. Only the statement goes to standard output; what the site owner
 // must do with it (and, with WEB_PASSKEYS on, the origins their WebAuthn server must accept)
 // goes to standard error.
-import { readBuildSettings } from '../app.config';
+import { readBuildSettings } from '../settings';
 import { apkKeyHashOrigin, assetLinksStatement, readFingerprints } from './assetLinks';
 import { runScript } from './runScript';
 import { teamEnvironment } from './teamEnvironment';
 
 runScript(() => {
   const env = teamEnvironment().values;
-  const { androidPackage, appLinkHosts, webPasskeys } = readBuildSettings(env);
+  const { androidPackage, appLinkHosts, webPasskeys } = readBuildSettings({ env });
   const given = process.argv.slice(2);
   const fingerprints = readFingerprints(
     given.length > 0 ? { arguments: given } : { setting: env.APP_SIGNING_SHA256 },

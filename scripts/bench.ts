@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { transformSync } from '@babel/core';
 
-import { readBuildSettings } from '../app.config';
+import { readBuildSettings } from '../settings';
 import { pageScript } from '../src/pageScript';
 import { findChromium } from './chromium';
 import { bareAppBundleBytes, bundleBytes } from './bench/bundleSize';
@@ -296,7 +296,7 @@ function bundleSize(): void {
 }
 
 runScript(async () => {
-  const settings = readBuildSettings(teamEnvironment().values);
+  const settings = readBuildSettings({ env: teamEnvironment().values });
   const teamHosts = settings.browserSignInHosts.length > 0;
   console.log('Measuring on Node, on Hermes and in Chromium (about four minutes)…');
   decisions(

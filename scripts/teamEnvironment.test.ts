@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { readBuildSettings } from '../app.config';
+import { readBuildSettings } from '../settings';
 import { likelySettingTypos, misspeltSettings, teamEnvironment } from './teamEnvironment';
 
 describe("names in the team's .env that are close to a setting", () => {
@@ -71,7 +71,7 @@ describe("the team's .env, read as Expo's commands read it", () => {
       ].join('\n'),
     );
 
-    expect(readBuildSettings(values).shortcuts).toEqual(shortcuts);
+    expect(readBuildSettings({ env: values }).shortcuts).toEqual(shortcuts);
   });
 
   it('replaces a "$NAME" that is not escaped, in single quotes too, as Expo does', () => {

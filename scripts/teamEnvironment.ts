@@ -2,7 +2,7 @@ import { isEnabled, parseEnv } from '@expo/env';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { type SettingName, settingNames } from '../app.config';
+import { type SettingName, settingNames } from '../settings/definitions';
 import { root } from './paths';
 
 /**

@@ -16,7 +16,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { settingNames } from '../../app.config';
+import { settingNames } from '../../settings/definitions';
 import { shortcutPictureName } from '../init/project';
 import { root } from '../paths';
 

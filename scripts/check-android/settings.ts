@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
-import { readBuildSettings } from '../../app.config';
+import { readBuildSettings } from '../../settings';
 import { bin } from '../paths';
 import { likelySettingTypos, teamEnvironment } from '../teamEnvironment';
 import {
@@ -149,7 +149,7 @@ export async function checkTeamSettings(dir: string): Promise<void> {
     info('LOGIN_PAGE_URL is not set: the app opens the placeholder https://example.com/login');
   }
   // Read before this check runs, which stops on a bad setting.
-  const expected = readBuildSettings(env.values);
+  const expected = readBuildSettings({ env: env.values });
   const result = prebuildAsTheTeam(dir);
   if (result.status !== 0) {
     check(what, false, result.output.trim());

@@ -4,7 +4,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { BuildSettingError, readBrandColor, readBuildSettings } from '../../app.config';
+import { readBuildSettings } from '../../settings';
+import { readBrandColor } from '../../settings/brand';
+import { BuildSettingError } from '../../settings/refusal';
 import { root } from '../paths';
 import { runScript } from '../runScript';
 import { themeColorsFile } from '../themeColors';
@@ -97,7 +99,7 @@ runScript(async () => {
   if (content.shareTarget) {
     const value = JSON.stringify(content.shareTarget);
     try {
-      readBuildSettings({ LOGIN_PAGE_URL: loginPageUrl, SHARE_TARGET: value });
+      readBuildSettings({ env: { LOGIN_PAGE_URL: loginPageUrl, SHARE_TARGET: value } });
       settings.push({ name: 'SHARE_TARGET', value, written: jsonSettingValue(value) });
     } catch (error) {
       if (!(error instanceof BuildSettingError)) throw error;
@@ -107,7 +109,7 @@ runScript(async () => {
     }
   }
   // So that init never writes what the build would refuse.
-  readBuildSettings(Object.fromEntries(settings.map(({ name, value }) => [name, value])));
+  readBuildSettings({ env: Object.fromEntries(settings.map(({ name, value }) => [name, value])) });
   for (const line of content.notes) note(line);
 
   const brandFile = path.join(assets, 'brand.json');

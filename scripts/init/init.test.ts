@@ -21,7 +21,7 @@ import { parseEnv as nodeParseEnv } from 'node:util';
 
 import { parseEnv as expoParseEnv } from '@expo/env';
 
-import { readBuildSettings } from '../../app.config';
+import { readBuildSettings } from '../../settings';
 import { decodePng, type Picture } from '../brandArt';
 import { root } from '../paths';
 import { themeColorsFile } from '../themeColors';
@@ -172,7 +172,7 @@ describe('a manifest with every member', () => {
     };
     expect(text).toContain(`\nSHARE_TARGET='${JSON.stringify(shareTarget)}'\n`);
     // The project's own settings check passes on what init wrote.
-    expect(readBuildSettings(byExpo).shareTarget).toEqual(shareTarget);
+    expect(readBuildSettings({ env: byExpo }).shareTarget).toEqual(shareTarget);
   });
 
   it('says what it leaves out, and why', () => {

@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readBrandColor } from '../../app.config';
+import { readBrandColor } from '../../settings/brand';
 import { decodePng } from '../brandArt';
 import { brandPictures } from '../brandImages';
 
