@@ -11,7 +11,7 @@ import { readBrandColor } from './settings/brand';
 import { appExtra } from './settings/extra';
 import { readBuildSettings } from './settings';
 import { BuildSettingError } from './settings/refusal';
-import type { SettingSources } from './settings/sources';
+import { readSiteFile, type SettingSources } from './settings/sources';
 import { androidVersion } from './settings/version';
 import themeColors from './src/themeColors.json';
 
@@ -174,4 +174,7 @@ export function expoConfig(
 }
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  readOrStop(() => expoConfig(config, { env: process.env }));
+  readOrStop(() =>
+    // Expo's commands have put .env into the environment, unless EXPO_NO_DOTENV turns it off.
+    expoConfig(config, { site: readSiteFile(path.join(__dirname, 'site.json')), env: process.env }),
+  );

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { readList, siteFileOf } from '../settings/sources';
 import { apkKeyHashOrigin, assetLinksStatement, readFingerprints } from './assetLinks';
 import { root } from './paths';
 
@@ -58,17 +59,40 @@ describe('the assetlinks statement', () => {
     },
   );
 
-  it.each([[undefined], [''], [`${upload},${short}`]])(
-    'refuses APP_SIGNING_SHA256 %j, naming the setting',
-    (setting) => {
-      expect(() => readFingerprints({ setting })).toThrow(
-        `APP_SIGNING_SHA256 is ${JSON.stringify(setting ?? '')}: expected one or more of a SHA-256`,
-      );
-    },
-  );
+  const fromVariable = (value: string | undefined) =>
+    readList({ env: { APP_SIGNING_SHA256: value } }, 'APP_SIGNING_SHA256');
+  const fromFile = (value: unknown) =>
+    readList({ site: siteFileOf({ appSigningSha256: value }) }, 'APP_SIGNING_SHA256');
+  it.each<[string, () => unknown, string]>([
+    [
+      'set nowhere',
+      () => readFingerprints({ setting: fromVariable(undefined) }),
+      'APP_SIGNING_SHA256 is not set, nor appSigningSha256 in site.json: expected one or more of a SHA-256',
+    ],
+    [
+      'an empty APP_SIGNING_SHA256',
+      () => readFingerprints({ setting: fromVariable('') }),
+      'APP_SIGNING_SHA256 is empty: expected SHA-256 certificate fingerprints separated by commas',
+    ],
+    [
+      'APP_SIGNING_SHA256 with a short one',
+      () => readFingerprints({ setting: fromVariable(`${upload},${short}`) }),
+      `APP_SIGNING_SHA256 is "${upload},${short}": expected one or more of a SHA-256 certificate fingerprint`,
+    ],
+    [
+      'appSigningSha256 in site.json with a short one',
+      () => readFingerprints({ setting: fromFile([upload, short]) }),
+      `appSigningSha256 in site.json is ["${upload}","${short}"]: expected one or more of a SHA-256 certificate fingerprint`,
+    ],
+  ])('refuses %s, naming the setting where it is set', (_case, read, message) => {
+    expect(read).toThrow(message);
+  });
 
-  it('takes APP_SIGNING_SHA256 separated by commas', () => {
-    expect(readFingerprints({ setting: `${upload},${store}` })).toEqual([upload, store]);
+  it.each([
+    ['APP_SIGNING_SHA256 separated by commas', fromVariable(`${upload},${store}`)],
+    ['appSigningSha256 of site.json', fromFile([upload, store])],
+  ])('takes %s', (_case, setting) => {
+    expect(readFingerprints({ setting })).toEqual([upload, store]);
   });
 });
 

@@ -21,7 +21,7 @@ import { measurePageScriptStart } from './bench/pageScriptStart';
 import { root } from './paths';
 import { sampleGoogleServicesFile } from './check-android/notifications';
 import { runScript } from './runScript';
-import { teamEnvironment } from './teamEnvironment';
+import { teamSettings } from './teamEnvironment';
 
 const benchDir = path.join(__dirname, 'bench');
 const hermes = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
@@ -296,7 +296,7 @@ function bundleSize(): void {
 }
 
 runScript(async () => {
-  const settings = readBuildSettings({ env: teamEnvironment().values });
+  const settings = readBuildSettings(teamSettings());
   const teamHosts = settings.browserSignInHosts.length > 0;
   console.log('Measuring on Node, on Hermes and in Chromium (about four minutes)…');
   decisions(

@@ -22,7 +22,7 @@ import {
   unusedShortcutPicture,
 } from './brandArt';
 import { root } from './paths';
-import { teamEnvironment } from './teamEnvironment';
+import { teamSettings } from './teamEnvironment';
 import { themeColorsOf } from './themeColors';
 
 /** The rules of each picture that README.md lists, with the file they apply to. */
@@ -57,7 +57,7 @@ function problemsOf(file: string, rule: (typeof rules)[number][1], brandColor: s
 function shortcutPictures(): [string, string[]][] {
   let count: number | undefined;
   try {
-    count = readBuildSettings({ env: teamEnvironment().values }).shortcuts.length;
+    count = readBuildSettings(teamSettings()).shortcuts.length;
   } catch {
     count = undefined;
   }

@@ -5,7 +5,7 @@ import packageJson from '../package.json';
 import { readBuildSettings } from '../settings';
 import { readBrandColor } from '../settings/brand';
 import { androidVersion } from '../settings/version';
-import { teamEnvironment } from './teamEnvironment';
+import { teamSettings } from './teamEnvironment';
 
 /** The first problem of `read`, or undefined. */
 function problemOf(read: () => unknown): string | undefined {
@@ -17,9 +17,9 @@ function problemOf(read: () => unknown): string | undefined {
   }
 }
 
-/** What is wrong with the team's settings (.env and the shell) or the version, if anything. */
+/** What is wrong with the team's settings (site.json, .env and the shell) or the version, if anything. */
 export const settingsProblem = () =>
-  problemOf(() => readBuildSettings({ env: teamEnvironment().values })) ??
+  problemOf(() => readBuildSettings(teamSettings())) ??
   problemOf(() => androidVersion(packageJson.version));
 
 /** What is wrong with assets/brand.json, if anything. */

@@ -3,6 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { type SettingName, settingNames } from '../settings/definitions';
+import { editDistance } from '../settings/editDistance';
+import { readSiteFile, type SettingSources } from '../settings/sources';
 import { root } from './paths';
 
 /**
@@ -20,31 +22,24 @@ export function teamEnvironment(envFile = path.join(root, '.env')): {
   return { values: { ...fromEnvFile, ...process.env }, names: Object.keys(fromEnvFile) };
 }
 
-function editDistance(a: string, b: string): number {
-  let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
-  for (let i = 1; i <= a.length; i += 1) {
-    const current = [i];
-    for (let j = 1; j <= b.length; j += 1) {
-      current.push(
-        Math.min(
-          previous[j] + 1,
-          current[j - 1] + 1,
-          previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1),
-        ),
-      );
-    }
-    previous = current;
-  }
-  return previous[b.length];
+/** Each of `names` that is no setting but `close` to one, with the first such setting. */
+/**
+ * The team's settings as Expo's commands read them: site.json, and over it `.env` and the shell.
+ * It throws on a site.json that cannot be read.
+ */
+export function teamSettings(projectRoot = root): SettingSources {
+  return {
+    site: readSiteFile(path.join(projectRoot, 'site.json')),
+    env: teamEnvironment(path.join(projectRoot, '.env')).values,
+  };
 }
 
-/** Each of `names` that is no setting but `close` to one, with the first such setting. */
 function closeToSettings(
   names: string[],
   close: (name: string, setting: SettingName) => boolean,
 ): [string, SettingName][] {
   return names.flatMap((name): [string, SettingName][] => {
-    if ((settingNames as string[]).includes(name)) return [];
+    if ((settingNames as readonly string[]).includes(name)) return [];
     const meant = settingNames.find((setting) => close(name, setting));
     return meant ? [[name, meant]] : [];
   });

@@ -84,7 +84,8 @@ export function readBuildSettings(sources: SettingSources): BuildSettings {
   if (signInSetting && appLinkHosts.length === 0) {
     throw refusal(
       signInSetting,
-      "APP_LINK_HOSTS to be set too: a sign-in in the browser returns to the app only through an App Link on the host of the site's sign-in callback",
+      ({ name }) =>
+        `${name('APP_LINK_HOSTS')} to be set too: a sign-in in the browser returns to the app only through an App Link on the host of the site's sign-in callback`,
     );
   }
   for (const signInHost of browserSignInHosts) {
@@ -105,7 +106,8 @@ export function readBuildSettings(sources: SettingSources): BuildSettings {
   if (passkeysSetting.value && appLinkHosts.length === 0) {
     throw refusal(
       passkeysSetting,
-      "APP_LINK_HOSTS to be set too: the site vouches for the app's passkeys in the same assetlinks.json as for its App Links",
+      ({ name }) =>
+        `${name('APP_LINK_HOSTS')} to be set too: the site vouches for the app's passkeys in the same assetlinks.json as for its App Links`,
     );
   }
 

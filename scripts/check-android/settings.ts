@@ -7,7 +7,7 @@ import { XML } from 'expo/config-plugins';
 
 import { readBuildSettings } from '../../settings';
 import { bin } from '../paths';
-import { likelySettingTypos, teamEnvironment } from '../teamEnvironment';
+import { likelySettingTypos, teamEnvironment, teamSettings } from '../teamEnvironment';
 import {
   applicationLabel,
   asTheTeam,
@@ -137,19 +137,20 @@ export async function checkWebFeatureSettings(dir: string): Promise<void> {
   }
 }
 
-// A pass with the team's own settings (.env and the shell, as `npm run android` builds), which
-// shows every setting that reached the generated project.
+// A pass with the team's own settings (site.json, .env and the shell, as `npm run android`
+// builds), which shows every setting that reached the generated project.
 export async function checkTeamSettings(dir: string): Promise<void> {
-  const what = 'your settings (.env and the shell) generate the Android project';
-  const env = teamEnvironment();
-  for (const [name, meant] of likelySettingTypos(env.names)) {
+  const what = 'your settings (site.json, .env and the shell) generate the Android project';
+  for (const [name, meant] of likelySettingTypos(teamEnvironment().names)) {
     info(`${name} is set, which is no setting: did you mean ${meant}?`);
   }
-  if (env.values.LOGIN_PAGE_URL === undefined) {
-    info('LOGIN_PAGE_URL is not set: the app opens the placeholder https://example.com/login');
-  }
   // Read before this check runs, which stops on a bad setting.
-  const expected = readBuildSettings({ env: env.values });
+  const expected = readBuildSettings(teamSettings());
+  if (expected.loginPageUrl === readBuildSettings({}).loginPageUrl) {
+    info(
+      `loginPageUrl is the placeholder ${expected.loginPageUrl}, which the app opens: set your site's login page in site.json`,
+    );
+  }
   const result = prebuildAsTheTeam(dir);
   if (result.status !== 0) {
     check(what, false, result.output.trim());
