@@ -52,7 +52,7 @@ const brandProblem = readBrandProblem();
 // A misspelt name in .env leaves its setting at the default without a word: the step fails on
 // it, while the steps after it still run, since the config reads.
 function settings(): Step {
-  console.log('== build settings (.env and the shell) and the version');
+  console.log('== build settings (site.json, .env and the shell) and the version');
   const problems = [
     ...(settingsProblem ? [settingsProblem] : []),
     ...misspeltSettings(teamEnvironment().names).map(

@@ -12,6 +12,7 @@ import {
   applicationLabel,
   asTheTeam,
   checkSettings,
+  checkSiteFile,
   mainSourceSet,
   prebuild,
   prebuildAsTheTeam,
@@ -68,6 +69,31 @@ export function checkBadSettings(dir: string): void {
     prebuild(dir, { ...checkSettings, APP_LINK_HOSTS: '' }),
     'APP_LINK_HOSTS is empty: expected',
   );
+  const siteFile = path.join(dir, 'site.json');
+  for (const [what, text, start] of [
+    [
+      'a bad key in site.json with one line that names it and the file',
+      checkSiteFile({ loginPageUrl: 'http://check.example/login' }),
+      'loginPageUrl in site.json is "http://check.example/login": expected',
+    ],
+    [
+      'a misspelt key in site.json with one line that names it',
+      checkSiteFile({ appNmae: 'Check App' }),
+      '"appNmae" in site.json is no setting: expected',
+    ],
+    [
+      'a site.json that is not JSON with one line that says so',
+      '{ "appName": ',
+      'site.json is not JSON:',
+    ],
+  ]) {
+    writeFileSync(siteFile, text);
+    try {
+      stopsWithOneLine(`prebuild stops on ${what}`, prebuild(dir, {}), start);
+    } finally {
+      writeFileSync(siteFile, checkSiteFile());
+    }
+  }
   const packageFile = path.join(dir, 'package.json');
   const packageText = readFileSync(packageFile, 'utf8');
   writeFileSync(packageFile, packageText.replace(/"version": "[^"]*"/, '"version": "1.0.100"'));
@@ -170,7 +196,7 @@ export async function checkTeamSettings(dir: string): Promise<void> {
   const shareFilters = await readShareFilters(android);
   const list = (items: string[]) => (items.length > 0 ? items.join(', ') : 'none');
   info(
-    `your settings: APP_NAME "${name}", ANDROID_PACKAGE "${androidPackage}", APP_SLUG "${publicConfig?.slug}", LOGIN_PAGE_URL ${extra?.loginPageUrl}, EXTERNAL_LINK_HOST ${extra?.externalLinkHost}`,
+    `your settings: appName "${name}", androidPackage "${androidPackage}", slug "${publicConfig?.slug}", loginPageUrl ${extra?.loginPageUrl}, externalLinkHost ${extra?.externalLinkHost}`,
   );
   info(
     `  App Link hosts: ${list(features.appLinkHosts)}; sign-in hosts: ${list(extra?.browserSignInHosts ?? [])}`,
