@@ -34,6 +34,13 @@ export function teamSettings(projectRoot = root): SettingSources {
   };
 }
 
+/** The shell's environment without any build setting: for runs that bring their own. */
+export function withoutSettings(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const left = { ...env };
+  for (const name of settingNames) delete left[name];
+  return left;
+}
+
 function closeToSettings(
   names: string[],
   close: (name: string, setting: SettingName) => boolean,

@@ -17,9 +17,10 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { definitionOf, settingNames } from '../../settings/definitions';
+import { definitionOf } from '../../settings/definitions';
 import { shortcutPictureName } from '../init/project';
 import { root } from '../paths';
+import { withoutSettings } from '../teamEnvironment';
 
 /** The check's own settings, so that what it reads is known whatever the team has set. */
 export const checkSettings = {
@@ -92,18 +93,12 @@ export function copyProject(): string {
   return dir;
 }
 
-const withoutBuildSettings = () => {
-  const env = { ...process.env };
-  for (const name of settingNames) delete env[name];
-  return env;
-};
-
 /**
  * Generates the project with the check's site.json and `env` as the only build settings,
  * whatever the team has set.
  */
 export const prebuild = (dir: string, env: Record<string, string>) =>
-  run('npm', ['run', '--silent', 'prebuild:android'], dir, env, withoutBuildSettings());
+  run('npm', ['run', '--silent', 'prebuild:android'], dir, env, withoutSettings());
 
 /** Runs `work` in the copy with the team's own files in it, as their own commands would. */
 export function asTheTeam<T>(dir: string, work: () => T): T {
