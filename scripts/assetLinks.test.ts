@@ -1,9 +1,11 @@
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { readList, siteFileOf } from '../settings/sources';
 import { apkKeyHashOrigin, assetLinksStatement, readFingerprints } from './assetLinks';
-import { root } from './paths';
+import { projectCopy } from './projectCopy';
+import { withoutSettings } from './teamEnvironment';
 
 const upload =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
@@ -97,21 +99,25 @@ describe('the assetlinks statement', () => {
 });
 
 describe('npm run app-links', () => {
+  // A project of its own settings, in site.json and a variable: not the team's, nor the shell's.
+  let dir: string;
+  beforeAll(() => {
+    dir = projectCopy('webapp-app-links-', {
+      files: {
+        'site.json': JSON.stringify({
+          androidPackage: 'com.shop.app',
+          appLinkHosts: ['shop.example'],
+        }),
+      },
+    });
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
   function runAppLinks(settings: Record<string, string>) {
     return spawnSync(
       process.execPath,
-      ['-r', 'sucrase/register', path.join(root, 'scripts/app-links.ts'), upload, store],
-      {
-        cwd: root,
-        encoding: 'utf8',
-        env: {
-          ...process.env,
-          EXPO_NO_DOTENV: '1',
-          ANDROID_PACKAGE: 'com.shop.app',
-          APP_LINK_HOSTS: 'shop.example',
-          ...settings,
-        },
-      },
+      ['-r', 'sucrase/register', path.join(dir, 'scripts/app-links.ts'), upload, store],
+      { cwd: dir, encoding: 'utf8', env: { ...withoutSettings(), ...settings } },
     );
   }
 

@@ -1,9 +1,17 @@
+/**
+ * @jest-environment node
+ */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { readBuildSettings } from '../settings';
-import { likelySettingTypos, misspeltSettings, teamEnvironment } from './teamEnvironment';
+import {
+  likelySettingTypos,
+  misspeltSettings,
+  teamEnvironment,
+  teamSettings,
+} from './teamEnvironment';
 
 describe("names in the team's .env that are close to a setting", () => {
   it.each([
@@ -56,7 +64,8 @@ describe("the team's .env, read as Expo's commands read it", () => {
   function readEnvFile(text: string) {
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'team-env-')), '.env');
     writeFileSync(file, text);
-    return teamEnvironment(file).values;
+    // A shell of its own: none of the developer's variables.
+    return teamEnvironment(file, {}).values;
   }
 
   it('takes launcher shortcuts as JSON in single quotes, "#" and an escaped "$" kept', () => {
@@ -78,5 +87,32 @@ describe("the team's .env, read as Expo's commands read it", () => {
     const values = readEnvFile(`GREETING=hi\nAPP_NAME='Shop $GREETING'`);
 
     expect(values.APP_NAME).toBe('Shop hi');
+  });
+});
+
+describe("the team's settings: site.json, and over it .env and the shell", () => {
+  const project = mkdtempSync(path.join(tmpdir(), 'team-settings-'));
+  writeFileSync(
+    path.join(project, 'site.json'),
+    JSON.stringify({ appName: 'From the file', slug: 'file', androidPackage: 'com.file.app' }),
+  );
+  writeFileSync(path.join(project, '.env'), 'APP_NAME=From .env\nAPP_SLUG=env\n');
+  const settingsWith = (shell: Record<string, string>) =>
+    readBuildSettings(teamSettings(project, shell));
+
+  it.each<[string, Record<string, string>, [string, string, string]]>([
+    ['.env over the file', {}, ['From .env', 'env', 'com.file.app']],
+    [
+      'the shell over .env',
+      { APP_NAME: 'From the shell' },
+      ['From the shell', 'env', 'com.file.app'],
+    ],
+    [
+      'the file alone with .env off, as eas-cli reads it',
+      { EXPO_NO_DOTENV: '1' },
+      ['From the file', 'file', 'com.file.app'],
+    ],
+  ])('%s', (_case, shell, [appName, slug, androidPackage]) => {
+    expect(settingsWith(shell)).toMatchObject({ appName, slug, androidPackage });
   });
 });

@@ -1,36 +1,41 @@
-import { isEnabled, parseEnv } from '@expo/env';
+import { parseEnv } from '@expo/env';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { type SettingName, settingNames } from '../settings/definitions';
 import { editDistance } from '../settings/editDistance';
-import { readSiteFile, type SettingSources } from '../settings/sources';
+import { type Environment, readSiteFile, type SettingSources } from '../settings/sources';
 import { root } from './paths';
+
+// Expo's commands read no `.env` with EXPO_NO_DOTENV true or 1 (@expo/env's `isEnabled`).
+const readsDotenv = (shell: Environment) => !/^(true|1)$/i.test(shell.EXPO_NO_DOTENV ?? '');
 
 /**
  * The settings as Expo's commands see them: `.env` next to package.json, read by Expo's own
  * reader (which replaces `$NAME` with the variable, also in single quotes, and `\$` with `$`),
  * the shell winning.
  */
-export function teamEnvironment(envFile = path.join(root, '.env')): {
-  values: Record<string, string | undefined>;
+export function teamEnvironment(
+  envFile = path.join(root, '.env'),
+  shell: Environment = process.env,
+): {
+  values: Environment;
   /** The names that `.env` sets. */
   names: string[];
 } {
   const fromEnvFile =
-    isEnabled() && existsSync(envFile) ? parseEnv(readFileSync(envFile, 'utf8'), process.env) : {};
-  return { values: { ...fromEnvFile, ...process.env }, names: Object.keys(fromEnvFile) };
+    readsDotenv(shell) && existsSync(envFile) ? parseEnv(readFileSync(envFile, 'utf8'), shell) : {};
+  return { values: { ...fromEnvFile, ...shell }, names: Object.keys(fromEnvFile) };
 }
 
-/** Each of `names` that is no setting but `close` to one, with the first such setting. */
 /**
  * The team's settings as Expo's commands read them: site.json, and over it `.env` and the shell.
  * It throws on a site.json that cannot be read.
  */
-export function teamSettings(projectRoot = root): SettingSources {
+export function teamSettings(projectRoot = root, shell: Environment = process.env): SettingSources {
   return {
     site: readSiteFile(path.join(projectRoot, 'site.json')),
-    env: teamEnvironment(path.join(projectRoot, '.env')).values,
+    env: teamEnvironment(path.join(projectRoot, '.env'), shell).values,
   };
 }
 
@@ -41,6 +46,7 @@ export function withoutSettings(env: NodeJS.ProcessEnv = process.env): NodeJS.Pr
   return left;
 }
 
+/** Each of `names` that is no setting but `close` to one, with the first such setting. */
 function closeToSettings(
   names: string[],
   close: (name: string, setting: SettingName) => boolean,

@@ -3,16 +3,12 @@
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
-  cpSync,
   existsSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
@@ -20,6 +16,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { definitionOf } from '../../settings/definitions';
 import { shortcutPictureName } from '../init/project';
 import { root } from '../paths';
+import { projectCopy } from '../projectCopy';
 import { withoutSettings } from '../teamEnvironment';
 
 /** The check's own settings, so that what it reads is known whatever the team has set. */
@@ -77,20 +74,11 @@ const teamFiles = () => [
 
 /** A copy of the project without the team's own files, and with the check's site.json. */
 export function copyProject(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'webapp-android-'));
-  const skipped = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', '.git']);
   const teams = teamFiles();
-  cpSync(root, dir, {
-    recursive: true,
-    filter: (source) => {
-      const file = path.relative(root, source);
-      const first = file.split(path.sep)[0];
-      return !skipped.has(first) && !first.startsWith('.env') && !teams.includes(file);
-    },
+  return projectCopy('webapp-android-', {
+    leaveOut: (file) => teams.includes(file),
+    files: { 'site.json': checkSiteFile() },
   });
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(path.join(dir, 'site.json'), checkSiteFile());
-  return dir;
 }
 
 /**

@@ -4,23 +4,14 @@
 // `npm run init` against a local https site, each run into a copy of the project folder.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { readBuildSettings } from '../../settings';
 import { readSiteFile } from '../../settings/sources';
 import { decodePng, type Picture } from '../brandArt';
 import { root } from '../paths';
+import { projectCopy } from '../projectCopy';
 import { withoutSettings } from '../teamEnvironment';
 import { themeColorsFile } from '../themeColors';
 import { type FixtureSite, iconColors, startFixtureSite } from './fixtureSite';
@@ -42,25 +33,17 @@ afterAll(async () => {
  * pictures, whatever the project holds, and so none of its own, and the repository's brand
  * colour and site.json of placeholders, not the team's.
  */
-function projectCopy(files: Record<string, string | Buffer> = {}): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'webapp-init-'));
-  copies.push(dir);
-  const skipped = new Set(['node_modules', '.git', 'android', 'dist', '.expo', '.env']);
-  cpSync(root, dir, {
-    recursive: true,
-    filter: (source) => {
-      const file = path.relative(root, source);
-      return !skipped.has(file.split(path.sep)[0]) && !/^assets[/\\].*\.png$/.test(file);
+function initCopy(files: Record<string, string | Buffer> = {}): string {
+  const dir = projectCopy('webapp-init-', {
+    leaveOut: (file) => /^assets[/\\].*\.png$/.test(file),
+    files: {
+      'site.json': `${JSON.stringify({ $schema: './site.schema.json', appName: 'Web App' })}\n`,
+      'assets/brand.json': `${JSON.stringify({ color: '#673AB7' })}\n`,
+      'src/themeColors.json': themeColorsFile('#673AB7'),
+      ...files,
     },
   });
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  const own = {
-    'site.json': `${JSON.stringify({ $schema: './site.schema.json', appName: 'Web App' })}\n`,
-    'assets/brand.json': `${JSON.stringify({ color: '#673AB7' })}\n`,
-    'src/themeColors.json': themeColorsFile('#673AB7'),
-    ...files,
-  };
-  for (const [file, content] of Object.entries(own)) writeFileSync(path.join(dir, file), content);
+  copies.push(dir);
   return dir;
 }
 
@@ -123,7 +106,7 @@ describe('a manifest with every member', () => {
   let dir: string;
   let run: Run;
   beforeAll(async () => {
-    dir = projectCopy();
+    dir = initCopy();
     run = await init(dir, `${site.origin}/`, '--app-links');
   });
 
@@ -300,7 +283,7 @@ describe('a manifest with every member', () => {
 
 describe('a minimal manifest', () => {
   it('gives the name and the login page; the colour stays, and the pictures are the generator’s', async () => {
-    const dir = projectCopy();
+    const dir = initCopy();
     const brand = readFileSync(path.join(dir, 'assets/brand.json'), 'utf8');
     const run = await init(dir, `${site.origin}/minimal/`);
     expect(run.status).toBe(0);
@@ -324,7 +307,7 @@ describe('a minimal manifest', () => {
 
 describe('a manifest with one small icon and a background colour', () => {
   it('draws every picture but the adaptive icon from it, enlarged, and says so', async () => {
-    const dir = projectCopy();
+    const dir = initCopy();
     const run = await init(dir, `${site.origin}/small/manifest.json`);
     expect(run.status).toBe(0);
     const icon = `${site.origin}/small/icon.png`;
@@ -361,7 +344,7 @@ describe('a manifest with one small icon and a background colour', () => {
 describe('a project with a .env', () => {
   it('keeps .env as it is, writes site.json and says which of its variables win over it', async () => {
     const env = 'LOGIN_PAGE_URL=https://other.example/login\nANDROID_UPLOAD_KEY_ALIAS=upload\n';
-    const dir = projectCopy({ '.env': env });
+    const dir = initCopy({ '.env': env });
     const run = await init(dir, `${site.origin}/minimal/`);
     expect(run.status).toBe(0);
     expect(readFileSync(path.join(dir, '.env'), 'utf8')).toBe(env);
@@ -421,7 +404,7 @@ describe('what stops it', () => {
         `the site address ${origin.replace('https', 'http')} is not https: the app opens its site over https only.`,
     ],
   ])('%s: one line that names it, and nothing written', async (_, address, line) => {
-    const dir = projectCopy({ 'site.json': teamSite });
+    const dir = initCopy({ 'site.json': teamSite });
     const before = projectState(dir);
     const port = await closedPort();
     const run = await init(dir, address(site.origin, port), '--force');
@@ -450,7 +433,7 @@ describe('what stops it', () => {
   ])(
     'without --force, a project with %s is refused, and nothing written',
     async (_, files, named) => {
-      const dir = projectCopy(files);
+      const dir = initCopy(files);
       const before = projectState(dir);
       const run = await init(dir, `${site.origin}/`);
       expect({ status: run.status, stdout: run.stdout }).toEqual({ status: 1, stdout: '' });
@@ -462,7 +445,7 @@ describe('what stops it', () => {
   );
 
   it('with --force, it replaces them, keeps the keys of site.json it does not set, and removes old shortcut pictures', async () => {
-    const dir = projectCopy({
+    const dir = initCopy({
       'site.json': JSON.stringify({
         androidPackage: 'com.shop.app',
         appName: 'Old name',
