@@ -17,7 +17,7 @@ function problemOf(read: () => unknown): string | undefined {
   }
 }
 
-/** What is wrong with the team's settings (site.json, .env and the shell) or the version, if anything. */
+/** What is wrong with the team's settings (site.json, .env, the shell) or version, if anything. */
 export const settingsProblem = () =>
   problemOf(() => readBuildSettings(teamSettings())) ??
   problemOf(() => androidVersion(packageJson.version));
