@@ -10,6 +10,7 @@ import { readBuildSettings } from '../settings';
 import { definitionOf, settingOfKey } from '../settings/definitions';
 import { bin, root } from './paths';
 import { projectCopy } from './projectCopy';
+import { themeColorsFile } from './themeColors';
 import {
   likelySettingTypos,
   misspeltSettings,
@@ -132,7 +133,10 @@ describe("a team's copy of the project", () => {
     'scripts/init/project.test.ts',
   ];
   const inCopy = (file: string) =>
-    !/\.test\.tsx?$/.test(file) || suites.includes(file) || file.startsWith(`settings${path.sep}`);
+    (!/\.test\.tsx?$/.test(file) ||
+      suites.includes(file) ||
+      file.startsWith(`settings${path.sep}`)) &&
+    !/^assets[/\\]shortcut-\d+\.png$/.test(file);
 
   // A team's settings, each other than its default, as site.json holds them.
   const team = {
@@ -186,7 +190,14 @@ describe("a team's copy of the project", () => {
   function copyWith(files: Record<string, string>) {
     const dir = projectCopy('webapp-team-', {
       leaveOut: (file) => !inCopy(file),
-      files: { 'package.json': copyPackage, 'site.json': placeholders, ...files },
+      // The repository's colour, not the team's: the art step is left to the copy of a bad one.
+      files: {
+        'package.json': copyPackage,
+        'site.json': placeholders,
+        'assets/brand.json': JSON.stringify({ color: '#673AB7' }),
+        'src/themeColors.json': themeColorsFile('#673AB7'),
+        ...files,
+      },
     });
     copies.push(dir);
     return dir;
@@ -235,9 +246,9 @@ describe("a team's copy of the project", () => {
     "with the settings in %s, npm test passes and expo config gives the team's app",
     async (_place, files, shell, nameWithoutDotenv) => {
       const dir = copyWith(files);
-      const checks = await npmTest(dir, ['settings', 'jest', 'art'], shell);
+      const checks = await npmTest(dir, ['settings', 'jest'], shell);
       expect(checks.output).toMatch(
-        /^npm test: PASS\. settings: clean; Jest: \d+ passed, 0 failed; art: /m,
+        /^npm test: PASS\. settings: clean; Jest: \d+ passed, 0 failed\.$/m,
       );
       expect(checks.status).toBe(0);
       expect(await publicConfig(dir, shell)).toMatchObject(teamApp);
@@ -282,9 +293,11 @@ describe("a team's copy of the project", () => {
     'with %s, npm test fails with one line that names it, and every suite runs and passes',
     async (_case, files, shell, line, step) => {
       const dir = copyWith(files);
+      // The art step only for the colour: it would judge the team's pictures by the copy's.
+      const art = step === 'art' ? ['art'] : [];
       const { status, output } = await npmTest(
         dir,
-        ['settings', 'jest', 'art', 'bundle', 'android'],
+        ['settings', 'jest', ...art, 'bundle', 'android'],
         shell,
       );
       expect(status).toBe(1);
