@@ -197,10 +197,15 @@ describe('an empty setting', () => {
     );
   });
 
-  it('in a variable is refused as empty, over a key of the file', () => {
+  it('in a variable is refused as empty, naming what leaving it out gives', () => {
     expect(() =>
       readBuildSettings({ ...fromFile({ webPasskeys: true }), env: { WEB_PASSKEYS: '' } }),
-    ).toThrow(/^WEB_PASSKEYS is empty: expected on or off; leave it out for the default, "off"\.$/);
+    ).toThrow(
+      /^WEB_PASSKEYS is empty: expected on or off; leave it out for webPasskeys of site\.json\.$/,
+    );
+    expect(() => readBuildSettings({ env: { WEB_PASSKEYS: ' ' } })).toThrow(
+      /^WEB_PASSKEYS is empty: expected on or off; leave it out for the default, "off"\.$/,
+    );
   });
 });
 

@@ -106,9 +106,11 @@ function readWritten(sources: SettingSources, name: SettingName): Setting<unknow
   if (isEmpty(setting.value)) {
     const inVariable = setting.source === 'variable';
     const shownDefault =
-      fallback === undefined
-        ? 'none'
-        : `the default, ${JSON.stringify(inVariable ? asVariable(fallback) : fallback)}`;
+      inVariable && sources.site && Object.hasOwn(sources.site.keys, key)
+        ? `${key} of ${sources.site.name}`
+        : fallback === undefined
+          ? 'none'
+          : `the default, ${JSON.stringify(inVariable ? asVariable(fallback) : fallback)}`;
     throw new BuildSettingError(
       `${whereOf(setting)} is empty: expected ${expected(inVariable ? variableForm : fileForm)}; leave it out for ${shownDefault}.`,
     );
