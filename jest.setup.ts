@@ -2,6 +2,11 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
+// Jest compiles app.config.ts and its modules itself. The hook that Expo's config loader needs
+// instead would patch Node's own loader inside the Jest worker, where, before Jest's cache is
+// filled, it fails every suite that reaches it.
+jest.mock('sucrase/register/ts', () => ({}));
+
 // What app.config.ts embeds in a build.
 jest.mock('./src/buildSettings', () => ({
   loginPageUrl: 'https://service.example/login',

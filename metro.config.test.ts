@@ -1,40 +1,40 @@
 /**
  * @jest-environment node
  */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { expoConfig } from './app.config';
 import { sampleGoogleServicesFile } from './scripts/check-android/notifications';
 
 type Resolve = (context: unknown, moduleName: string, platform: string) => unknown;
 
+// The case's own brand colour and settings: neither the team's site.json nor the shell's.
+const brandFile = path.join(mkdtempSync(path.join(tmpdir(), 'brand-')), 'brand.json');
+writeFileSync(brandFile, JSON.stringify({ color: '#673AB7' }));
+
 /**
- * Metro's resolver as metro.config.js makes it with `env` (and, given `extra`, with that as the
- * app config's), over a stand-in for Metro's own, which takes an absolute path as it is.
+ * Metro's resolver as metro.config.js makes it over the app config of `env` (or of `extra`
+ * alone), over a stand-in for Metro's own, which takes an absolute path as it is.
  */
 function resolverWith(env: Record<string, string>, extra?: Record<string, unknown>) {
-  const saved = { ...process.env };
-  Object.assign(process.env, env, { EXPO_NO_DOTENV: '1' });
-  for (const name of ['GOOGLE_SERVICES_FILE', 'BROWSER_SIGN_IN_HOSTS', 'APP_LINK_HOSTS']) {
-    if (!env[name]) delete process.env[name];
-  }
-  try {
-    let resolveRequest: Resolve | undefined;
-    jest.isolateModules(() => {
-      // A mock stays past isolateModules: the next case without `extra` reads the real config.
-      if (extra) jest.doMock('expo/config', () => ({ getConfig: () => ({ exp: { extra } }) }));
-      else jest.dontMock('expo/config');
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- read anew for each environment
-      resolveRequest = require('./metro.config').resolver.resolveRequest;
-    });
-    const metrosOwn = jest.fn((_context: unknown, moduleName: string) => ({
-      type: 'sourceFile',
-      filePath: path.isAbsolute(moduleName) ? moduleName : `/node_modules/${moduleName}/index.js`,
-    }));
-    return (moduleName: string) =>
-      resolveRequest!({ resolveRequest: metrosOwn }, moduleName, 'android');
-  } finally {
-    process.env = saved;
-  }
+  const exp = extra ? { extra } : expoConfig({}, { env }, brandFile, '1.0.0');
+  const getConfig = jest.fn(() => ({ exp }));
+  let resolveRequest: Resolve | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('expo/config', () => ({ getConfig }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- read anew for each config
+    resolveRequest = require('./metro.config').resolver.resolveRequest;
+  });
+  // The config of the project that the bundle is built of.
+  expect(getConfig).toHaveBeenCalledWith(__dirname, expect.anything());
+  const metrosOwn = jest.fn((_context: unknown, moduleName: string) => ({
+    type: 'sourceFile',
+    filePath: path.isAbsolute(moduleName) ? moduleName : `/node_modules/${moduleName}/index.js`,
+  }));
+  return (moduleName: string) =>
+    resolveRequest!({ resolveRequest: metrosOwn }, moduleName, 'android');
 }
 
 const withNotifications = { GOOGLE_SERVICES_FILE: sampleGoogleServicesFile };

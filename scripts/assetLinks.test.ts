@@ -1,8 +1,11 @@
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { readList, siteFileOf } from '../settings/sources';
 import { apkKeyHashOrigin, assetLinksStatement, readFingerprints } from './assetLinks';
-import { root } from './paths';
+import { projectCopy } from './projectCopy';
+import { withoutSettings } from './teamEnvironment';
 
 const upload =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
@@ -58,36 +61,63 @@ describe('the assetlinks statement', () => {
     },
   );
 
-  it.each([[undefined], [''], [`${upload},${short}`]])(
-    'refuses APP_SIGNING_SHA256 %j, naming the setting',
-    (setting) => {
-      expect(() => readFingerprints({ setting })).toThrow(
-        `APP_SIGNING_SHA256 is ${JSON.stringify(setting ?? '')}: expected one or more of a SHA-256`,
-      );
-    },
-  );
+  const fromVariable = (value: string | undefined) =>
+    readList({ env: { APP_SIGNING_SHA256: value } }, 'APP_SIGNING_SHA256');
+  const fromFile = (value: unknown) =>
+    readList({ site: siteFileOf({ appSigningSha256: value }) }, 'APP_SIGNING_SHA256');
+  it.each<[string, () => unknown, string]>([
+    [
+      'set nowhere',
+      () => readFingerprints({ setting: fromVariable(undefined) }),
+      'APP_SIGNING_SHA256 is not set, nor appSigningSha256 in site.json: expected one or more of a SHA-256',
+    ],
+    [
+      'an empty APP_SIGNING_SHA256',
+      () => readFingerprints({ setting: fromVariable('') }),
+      'APP_SIGNING_SHA256 is empty: expected SHA-256 certificate fingerprints separated by commas',
+    ],
+    [
+      'APP_SIGNING_SHA256 with a short one',
+      () => readFingerprints({ setting: fromVariable(`${upload},${short}`) }),
+      `APP_SIGNING_SHA256 is "${upload},${short}": expected one or more of a SHA-256 certificate fingerprint`,
+    ],
+    [
+      'appSigningSha256 in site.json with a short one',
+      () => readFingerprints({ setting: fromFile([upload, short]) }),
+      `appSigningSha256 in site.json is ["${upload}","${short}"]: expected one or more of a SHA-256 certificate fingerprint`,
+    ],
+  ])('refuses %s, naming the setting where it is set', (_case, read, message) => {
+    expect(read).toThrow(message);
+  });
 
-  it('takes APP_SIGNING_SHA256 separated by commas', () => {
-    expect(readFingerprints({ setting: `${upload},${store}` })).toEqual([upload, store]);
+  it.each([
+    ['APP_SIGNING_SHA256 separated by commas', fromVariable(`${upload},${store}`)],
+    ['appSigningSha256 of site.json', fromFile([upload, store])],
+  ])('takes %s', (_case, setting) => {
+    expect(readFingerprints({ setting })).toEqual([upload, store]);
   });
 });
 
 describe('npm run app-links', () => {
+  // A project of its own settings, in site.json and a variable: not the team's, nor the shell's.
+  let dir: string;
+  beforeAll(() => {
+    dir = projectCopy('webapp-app-links-', {
+      files: {
+        'site.json': JSON.stringify({
+          androidPackage: 'com.shop.app',
+          appLinkHosts: ['shop.example'],
+        }),
+      },
+    });
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
   function runAppLinks(settings: Record<string, string>) {
     return spawnSync(
       process.execPath,
-      ['-r', 'sucrase/register', path.join(root, 'scripts/app-links.ts'), upload, store],
-      {
-        cwd: root,
-        encoding: 'utf8',
-        env: {
-          ...process.env,
-          EXPO_NO_DOTENV: '1',
-          ANDROID_PACKAGE: 'com.shop.app',
-          APP_LINK_HOSTS: 'shop.example',
-          ...settings,
-        },
-      },
+      ['-r', 'sucrase/register', path.join(dir, 'scripts/app-links.ts'), upload, store],
+      { cwd: dir, encoding: 'utf8', env: { ...withoutSettings(), ...settings } },
     );
   }
 

@@ -2,6 +2,8 @@
 // Android verifies the app's App Links: https://developer.android.com/training/app-links/verify-android-applinks
 // and, with passkeys, shares the site's sign-in credentials with the app:
 // https://developer.android.com/identity/credential-manager/prerequisites
+import { refusal, type Setting } from '../settings/refusal';
+
 const fingerprintPattern = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 const fingerprintExpected =
@@ -9,26 +11,31 @@ const fingerprintExpected =
 
 /**
  * The fingerprints, upper-cased and each once, from where they came: the command's arguments
- * (an error names the argument) or APP_SIGNING_SHA256 (an error names the setting).
+ * (an error names the argument) or APP_SIGNING_SHA256 (an error names the setting, as its
+ * variable or its key in site.json).
  */
 export function readFingerprints(
-  source: { arguments: string[] } | { setting: string | undefined },
+  source: { arguments: string[] } | { setting: Setting<string[]> | undefined },
 ): string[] {
-  const values =
-    'arguments' in source ? source.arguments : (source.setting ?? '').split(',').filter(Boolean);
+  if ('setting' in source && source.setting === undefined) {
+    throw new Error(
+      `APP_SIGNING_SHA256 is not set, nor appSigningSha256 in site.json: expected one or more of ${fingerprintExpected}; or give them as arguments.`,
+    );
+  }
+  const values = 'arguments' in source ? source.arguments : source.setting!.value;
   const fingerprints = values.map((value) => value.trim().toUpperCase());
   const badIndex = fingerprints.findIndex((fingerprint) => !fingerprintPattern.test(fingerprint));
-  if ('arguments' in source && badIndex !== -1) {
+  if (badIndex === -1) return [...new Set(fingerprints)];
+  if ('arguments' in source) {
     throw new Error(
       `argument ${badIndex + 1} is ${JSON.stringify(values[badIndex])}: expected ${fingerprintExpected}.`,
     );
   }
-  if ('setting' in source && (fingerprints.length === 0 || badIndex !== -1)) {
-    throw new Error(
-      `APP_SIGNING_SHA256 is ${JSON.stringify(source.setting ?? '')}: expected one or more of ${fingerprintExpected}, separated by commas; or give them as arguments.`,
-    );
-  }
-  return [...new Set(fingerprints)];
+  throw refusal(
+    source.setting!,
+    ({ inFile }) =>
+      `one or more of ${fingerprintExpected}${inFile ? ', in a list' : ', separated by commas'}; or give them as arguments`,
+  );
 }
 
 export function assetLinksStatement(

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { transformSync } from '@babel/core';
 
-import { readBuildSettings } from '../app.config';
+import { readBuildSettings } from '../settings';
 import { pageScript } from '../src/pageScript';
 import { findChromium } from './chromium';
 import { bareAppBundleBytes, bundleBytes } from './bench/bundleSize';
@@ -22,7 +22,7 @@ import { benchShareFeed } from './bench/shareFeed';
 import { root } from './paths';
 import { sampleGoogleServicesFile } from './check-android/notifications';
 import { runScript } from './runScript';
-import { teamEnvironment } from './teamEnvironment';
+import { teamSettings } from './teamEnvironment';
 
 const benchDir = path.join(__dirname, 'bench');
 const hermes = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
@@ -297,7 +297,7 @@ function bundleSize(): void {
 }
 
 runScript(async () => {
-  const settings = readBuildSettings(teamEnvironment().values);
+  const settings = readBuildSettings(teamSettings());
   const teamHosts = settings.browserSignInHosts.length > 0;
   console.log('Measuring on Node, on Hermes and in Chromium (about four minutes)…');
   decisions(

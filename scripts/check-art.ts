@@ -4,8 +4,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { maxShortcuts, readBrandColor, readBuildSettings } from '../app.config';
 import { pictureFile } from '../plugins/withLauncherShortcuts';
+import { readBuildSettings } from '../settings';
+import { readBrandColor } from '../settings/brand';
+import { maxShortcuts } from '../settings/shortcuts';
 import themeColors from '../src/themeColors.json';
 import {
   adaptiveIconProblems,
@@ -20,7 +22,7 @@ import {
   unusedShortcutPicture,
 } from './brandArt';
 import { root } from './paths';
-import { teamEnvironment } from './teamEnvironment';
+import { teamSettings } from './teamEnvironment';
 import { themeColorsOf } from './themeColors';
 
 /** The rules of each picture that README.md lists, with the file they apply to. */
@@ -55,7 +57,7 @@ function problemsOf(file: string, rule: (typeof rules)[number][1], brandColor: s
 function shortcutPictures(): [string, string[]][] {
   let count: number | undefined;
   try {
-    count = readBuildSettings(teamEnvironment().values).shortcuts.length;
+    count = readBuildSettings(teamSettings()).shortcuts.length;
   } catch {
     count = undefined;
   }

@@ -1,9 +1,11 @@
 // What keeps the team's project from making an app config, each said in its one line: read once
 // by the checks, so that a bad setting, version or brand file is said once and nothing that
 // needs the config runs on it.
-import { androidVersion, readBrandColor, readBuildSettings } from '../app.config';
 import packageJson from '../package.json';
-import { teamEnvironment } from './teamEnvironment';
+import { readBuildSettings } from '../settings';
+import { readBrandColor } from '../settings/brand';
+import { androidVersion } from '../settings/version';
+import { teamSettings } from './teamEnvironment';
 
 /** The first problem of `read`, or undefined. */
 function problemOf(read: () => unknown): string | undefined {
@@ -15,9 +17,9 @@ function problemOf(read: () => unknown): string | undefined {
   }
 }
 
-/** What is wrong with the team's settings (.env and the shell) or the version, if anything. */
+/** What is wrong with the team's settings (site.json, .env, the shell) or version, if anything. */
 export const settingsProblem = () =>
-  problemOf(() => readBuildSettings(teamEnvironment().values)) ??
+  problemOf(() => readBuildSettings(teamSettings())) ??
   problemOf(() => androidVersion(packageJson.version));
 
 /** What is wrong with assets/brand.json, if anything. */

@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readBrandColor } from '../app.config';
+import { readBrandColor } from '../settings/brand';
 import { brandPictures } from './brandImages';
 import { root } from './paths';
 import { runScript } from './runScript';

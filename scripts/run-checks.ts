@@ -1,5 +1,6 @@
-// `npm test`: every check in turn (lint, types, Jest, the brand art, the Android bundle, the
-// Android project), each run even when one before it failed, then one line that sums them up.
+// `npm test`: every check in turn (lint, types, the settings, Jest, the brand art, the Android
+// bundle, the Android project), each run even when one before it failed, then one line that sums
+// them up. `npm test -- <step> ...` runs those steps alone.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,7 +53,7 @@ const brandProblem = readBrandProblem();
 // A misspelt name in .env leaves its setting at the default without a word: the step fails on
 // it, while the steps after it still run, since the config reads.
 function settings(): Step {
-  console.log('== build settings (.env and the shell) and the version');
+  console.log('== build settings (site.json, .env and the shell) and the version');
   const problems = [
     ...(settingsProblem ? [settingsProblem] : []),
     ...misspeltSettings(teamEnvironment().names).map(
@@ -146,12 +147,30 @@ function android(): Step {
   return { name: 'Android', ok, summary: `${passed} passed, ${failed} failed${offline}` };
 }
 
+// The steps named after `npm test --` (`npm test -- settings jest`), else all of them.
+const stepNames = ['lint', 'types', 'settings', 'Jest', 'art', 'bundle', 'Android'];
+const asked = process.argv.slice(2).map((name) => name.toLowerCase());
+const unknown = asked.find((name) => !stepNames.some((step) => step.toLowerCase() === name));
+if (unknown !== undefined) {
+  console.error(`${unknown} is no step of npm test: expected some of ${stepNames.join(', ')}.`);
+  process.exit(1);
+}
+const runs = (name: string) => asked.length === 0 || asked.includes(name.toLowerCase());
+
 const steps: Step[] = [];
-for (const step of [lint, types, settings, jest, art]) steps.push(step());
-const artStep = steps.at(-1);
-steps.push(needingConfig(bundle, 'bundle')());
+for (const [name, step] of [
+  ['lint', lint],
+  ['types', types],
+  ['settings', settings],
+  ['Jest', jest],
+  ['art', art],
+] as const) {
+  if (runs(name)) steps.push(step());
+}
+const artStep = steps.find((step) => step.name === 'art');
+if (runs('bundle')) steps.push(needingConfig(bundle, 'bundle')());
 // A picture that cannot be read stops the Android project's generation too.
-steps.push(needingConfig(android, 'Android', artStep)());
+if (runs('Android')) steps.push(needingConfig(android, 'Android', artStep)());
 const failed = steps.filter((step) => !step.ok);
 const verdict =
   failed.length === 0 ? 'PASS' : `FAIL (${failed.map((step) => step.name).join(', ')})`;

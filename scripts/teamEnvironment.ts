@@ -1,41 +1,49 @@
-import { isEnabled, parseEnv } from '@expo/env';
+import { parseEnv } from '@expo/env';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { type SettingName, settingNames } from '../app.config';
+import { type SettingName, settingNames } from '../settings/definitions';
+import { editDistance } from '../settings/editDistance';
+import { type Environment, readSiteFile, type SettingSources } from '../settings/sources';
 import { root } from './paths';
+
+// Expo's commands read no `.env` with EXPO_NO_DOTENV true or 1 (@expo/env's `isEnabled`).
+const readsDotenv = (shell: Environment) => !/^(true|1)$/i.test(shell.EXPO_NO_DOTENV ?? '');
 
 /**
  * The settings as Expo's commands see them: `.env` next to package.json, read by Expo's own
  * reader (which replaces `$NAME` with the variable, also in single quotes, and `\$` with `$`),
  * the shell winning.
  */
-export function teamEnvironment(envFile = path.join(root, '.env')): {
-  values: Record<string, string | undefined>;
+export function teamEnvironment(
+  envFile = path.join(root, '.env'),
+  shell: Environment = process.env,
+): {
+  values: Environment;
   /** The names that `.env` sets. */
   names: string[];
 } {
   const fromEnvFile =
-    isEnabled() && existsSync(envFile) ? parseEnv(readFileSync(envFile, 'utf8'), process.env) : {};
-  return { values: { ...fromEnvFile, ...process.env }, names: Object.keys(fromEnvFile) };
+    readsDotenv(shell) && existsSync(envFile) ? parseEnv(readFileSync(envFile, 'utf8'), shell) : {};
+  return { values: { ...fromEnvFile, ...shell }, names: Object.keys(fromEnvFile) };
 }
 
-function editDistance(a: string, b: string): number {
-  let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
-  for (let i = 1; i <= a.length; i += 1) {
-    const current = [i];
-    for (let j = 1; j <= b.length; j += 1) {
-      current.push(
-        Math.min(
-          previous[j] + 1,
-          current[j - 1] + 1,
-          previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1),
-        ),
-      );
-    }
-    previous = current;
-  }
-  return previous[b.length];
+/**
+ * The team's settings as Expo's commands read them: site.json, and over it `.env` and the shell.
+ * It throws on a site.json that cannot be read.
+ */
+export function teamSettings(projectRoot = root, shell: Environment = process.env): SettingSources {
+  return {
+    site: readSiteFile(path.join(projectRoot, 'site.json')),
+    env: teamEnvironment(path.join(projectRoot, '.env'), shell).values,
+  };
+}
+
+/** The shell's environment without any build setting: for runs that bring their own. */
+export function withoutSettings(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const left = { ...env };
+  for (const name of settingNames) delete left[name];
+  return left;
 }
 
 /** Each of `names` that is no setting but `close` to one, with the first such setting. */
@@ -44,7 +52,7 @@ function closeToSettings(
   close: (name: string, setting: SettingName) => boolean,
 ): [string, SettingName][] {
   return names.flatMap((name): [string, SettingName][] => {
-    if ((settingNames as string[]).includes(name)) return [];
+    if ((settingNames as readonly string[]).includes(name)) return [];
     const meant = settingNames.find((setting) => close(name, setting));
     return meant ? [[name, meant]] : [];
   });

@@ -1,11 +1,11 @@
 import Constants from 'expo-constants';
 
-import type { ShareTarget } from './shareTarget';
+import type { AppExtra } from '../settings/extra';
 
-// Set and checked at build time by app.config.ts; the app reads them from its embedded config.
-const extra = Constants.expoConfig?.extra ?? {};
+// Set and checked at build time (settings/); the app reads them from its embedded config.
+const extra: Partial<AppExtra> = Constants.expoConfig?.extra ?? {};
 
-function embedded(name: string): string {
+function embedded(name: 'loginPageUrl' | 'externalLinkHost'): string {
   const value = extra[name];
   if (typeof value !== 'string') {
     throw new Error(`The app config has no ${name}; build the app with app.config.ts.`);
@@ -15,13 +15,13 @@ function embedded(name: string): string {
 
 export const loginPageUrl = embedded('loginPageUrl');
 export const externalLinkHost = embedded('externalLinkHost');
-export const appLinkHosts: string[] = extra.appLinkHosts ?? [];
-export const shortcutUrls: string[] = extra.shortcutUrls ?? [];
-export const browserSignInHosts: string[] = extra.browserSignInHosts ?? [];
-export const webGeolocation: boolean = extra.webGeolocation ?? true;
-export const webPasskeys: boolean = extra.webPasskeys ?? false;
-export const notificationsEnabled: boolean = extra.notifications ?? false;
-export const shareTarget: ShareTarget | undefined = extra.shareTarget;
+export const appLinkHosts = extra.appLinkHosts ?? [];
+export const shortcutUrls = extra.shortcutUrls ?? [];
+export const browserSignInHosts = extra.browserSignInHosts ?? [];
+export const webGeolocation = extra.webGeolocation ?? true;
+export const webPasskeys = extra.webPasskeys ?? false;
+export const notificationsEnabled = extra.notifications ?? false;
+export const shareTarget = extra.shareTarget;
 /** The application id, which every provider the app declares begins its authority with. */
 export const androidPackage: string | undefined = Constants.expoConfig?.android?.package;
 

@@ -1,7 +1,7 @@
 /**
  * The site's share target, as its web app manifest's `share_target` names it: where a share
- * from another app goes and under which field names. Checked at build time by app.config.ts
- * (SHARE_TARGET), which resolves `action` against the login page into an absolute https URL of
+ * from another app goes and under which field names. Checked at build time by
+ * settings/shareTarget.ts (SHARE_TARGET), which resolves `action` against the login page into an absolute https URL of
  * the site's origins.
  */
 export interface ShareTarget {

@@ -14,7 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { settingNames } from '../../app.config';
+import { settingNames } from '../../settings/definitions';
 import { bin, root } from '../paths';
 
 /** The bytes of the Android bundle that `expo export` makes of the project in `projectDir`. */

@@ -13,7 +13,7 @@ export function checkDoctor(): void {
   const config = run(bin('expo'), ['config', '--type', 'public'], root);
   if (config.status !== 0) {
     check(
-      'the app config reads with your settings (.env and the shell)',
+      'the app config reads with your settings (site.json, .env and the shell)',
       false,
       config.output.trim(),
     );

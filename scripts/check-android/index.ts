@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   const problem = settingsProblem() ?? brandProblem();
   if (problem) {
     check(
-      'your settings (.env and the shell), version and brand file make an app config',
+      'your settings (site.json, .env and the shell), version and brand file make an app config',
       false,
       problem,
     );

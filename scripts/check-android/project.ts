@@ -3,22 +3,21 @@
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
-  cpSync,
   existsSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
-  symlinkSync,
+  writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { settingNames } from '../../app.config';
+import { definitionOf } from '../../settings/definitions';
 import { shortcutPictureName } from '../init/project';
 import { root } from '../paths';
+import { projectCopy } from '../projectCopy';
+import { withoutSettings } from '../teamEnvironment';
 
 /** The check's own settings, so that what it reads is known whatever the team has set. */
 export const checkSettings = {
@@ -27,6 +26,23 @@ export const checkSettings = {
   APP_NAME: 'Check App',
   ANDROID_PACKAGE: 'com.example.check',
 };
+
+/** The site.json of the check's own runs: its own settings, each under its key. */
+export const checkSiteFile = (keys: Record<string, unknown> = {}) =>
+  `${JSON.stringify(
+    {
+      $schema: './site.schema.json',
+      ...Object.fromEntries(
+        Object.entries(checkSettings).map(([name, value]) => [
+          definitionOf(name as keyof typeof checkSettings).key,
+          value,
+        ]),
+      ),
+      ...keys,
+    },
+    null,
+    2,
+  )}\n`;
 
 /** Runs a command with the shell's environment (the team's settings among it) and `env`. */
 export function run(
@@ -44,40 +60,33 @@ export function run(
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }
 
-/** The team's own files, which only the runs `asTheTeam` see: `.env` and the shortcut pictures. */
+/**
+ * The team's own files, which only the runs `asTheTeam` see: site.json, `.env` and the shortcut
+ * pictures.
+ */
 const teamFiles = () => [
+  'site.json',
   '.env',
   ...readdirSync(path.join(root, 'assets'))
     .filter((name) => shortcutPictureName.test(name))
     .map((name) => path.join('assets', name)),
 ];
 
-/** A copy of the project without the team's own files. */
+/** A copy of the project without the team's own files, and with the check's site.json. */
 export function copyProject(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'webapp-android-'));
-  const skipped = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', '.git']);
   const teams = teamFiles();
-  cpSync(root, dir, {
-    recursive: true,
-    filter: (source) => {
-      const file = path.relative(root, source);
-      const first = file.split(path.sep)[0];
-      return !skipped.has(first) && !first.startsWith('.env') && !teams.includes(file);
-    },
+  return projectCopy('webapp-android-', {
+    leaveOut: (file) => teams.includes(file),
+    files: { 'site.json': checkSiteFile() },
   });
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  return dir;
 }
 
-const withoutBuildSettings = () => {
-  const env = { ...process.env };
-  for (const name of settingNames) delete env[name];
-  return env;
-};
-
-/** Generates the project with `env` as the only build settings, whatever the team has set. */
+/**
+ * Generates the project with the check's site.json and `env` as the only build settings,
+ * whatever the team has set.
+ */
 export const prebuild = (dir: string, env: Record<string, string>) =>
-  run('npm', ['run', '--silent', 'prebuild:android'], dir, env, withoutBuildSettings());
+  run('npm', ['run', '--silent', 'prebuild:android'], dir, env, withoutSettings());
 
 /** Runs `work` in the copy with the team's own files in it, as their own commands would. */
 export function asTheTeam<T>(dir: string, work: () => T): T {
@@ -87,10 +96,11 @@ export function asTheTeam<T>(dir: string, work: () => T): T {
     return work();
   } finally {
     for (const file of files) rmSync(path.join(dir, file), { force: true });
+    writeFileSync(path.join(dir, 'site.json'), checkSiteFile());
   }
 }
 
-/** Generates the project with the team's settings: `.env` and the shell. */
+/** Generates the project with the team's settings: site.json, `.env` and the shell. */
 export const prebuildAsTheTeam = (dir: string) =>
   asTheTeam(dir, () => run('npm', ['run', '--silent', 'prebuild:android'], dir));
 

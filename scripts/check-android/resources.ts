@@ -5,8 +5,9 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { androidVersion, readBrandColor } from '../../app.config';
 import packageJson from '../../package.json';
+import { readBrandColor } from '../../settings/brand';
+import { androidVersion } from '../../settings/version';
 import {
   applicationLabel,
   attribute,

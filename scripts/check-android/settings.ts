@@ -5,13 +5,14 @@ import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
-import { readBuildSettings } from '../../app.config';
+import { readBuildSettings } from '../../settings';
 import { bin } from '../paths';
-import { likelySettingTypos, teamEnvironment } from '../teamEnvironment';
+import { likelySettingTypos, teamEnvironment, teamSettings } from '../teamEnvironment';
 import {
   applicationLabel,
   asTheTeam,
   checkSettings,
+  checkSiteFile,
   mainSourceSet,
   prebuild,
   prebuildAsTheTeam,
@@ -68,6 +69,31 @@ export function checkBadSettings(dir: string): void {
     prebuild(dir, { ...checkSettings, APP_LINK_HOSTS: '' }),
     'APP_LINK_HOSTS is empty: expected',
   );
+  const siteFile = path.join(dir, 'site.json');
+  for (const [what, text, start] of [
+    [
+      'a bad key in site.json with one line that names it and the file',
+      checkSiteFile({ loginPageUrl: 'http://check.example/login' }),
+      'loginPageUrl in site.json is "http://check.example/login": expected',
+    ],
+    [
+      'a misspelt key in site.json with one line that names it',
+      checkSiteFile({ appNmae: 'Check App' }),
+      '"appNmae" in site.json is no setting: expected',
+    ],
+    [
+      'a site.json that is not JSON with one line that says so',
+      '{ "appName": ',
+      'site.json is not JSON:',
+    ],
+  ]) {
+    writeFileSync(siteFile, text);
+    try {
+      stopsWithOneLine(`prebuild stops on ${what}`, prebuild(dir, {}), start);
+    } finally {
+      writeFileSync(siteFile, checkSiteFile());
+    }
+  }
   const packageFile = path.join(dir, 'package.json');
   const packageText = readFileSync(packageFile, 'utf8');
   writeFileSync(packageFile, packageText.replace(/"version": "[^"]*"/, '"version": "1.0.100"'));
@@ -137,19 +163,20 @@ export async function checkWebFeatureSettings(dir: string): Promise<void> {
   }
 }
 
-// A pass with the team's own settings (.env and the shell, as `npm run android` builds), which
-// shows every setting that reached the generated project.
+// A pass with the team's own settings (site.json, .env and the shell, as `npm run android`
+// builds), which shows every setting that reached the generated project.
 export async function checkTeamSettings(dir: string): Promise<void> {
-  const what = 'your settings (.env and the shell) generate the Android project';
-  const env = teamEnvironment();
-  for (const [name, meant] of likelySettingTypos(env.names)) {
+  const what = 'your settings (site.json, .env and the shell) generate the Android project';
+  for (const [name, meant] of likelySettingTypos(teamEnvironment().names)) {
     info(`${name} is set, which is no setting: did you mean ${meant}?`);
   }
-  if (env.values.LOGIN_PAGE_URL === undefined) {
-    info('LOGIN_PAGE_URL is not set: the app opens the placeholder https://example.com/login');
-  }
   // Read before this check runs, which stops on a bad setting.
-  const expected = readBuildSettings(env.values);
+  const expected = readBuildSettings(teamSettings());
+  if (expected.loginPageUrl === readBuildSettings({}).loginPageUrl) {
+    info(
+      `loginPageUrl is the placeholder ${expected.loginPageUrl}, which the app opens: set your site's login page in site.json`,
+    );
+  }
   const result = prebuildAsTheTeam(dir);
   if (result.status !== 0) {
     check(what, false, result.output.trim());
@@ -169,7 +196,7 @@ export async function checkTeamSettings(dir: string): Promise<void> {
   const shareFilters = await readShareFilters(android);
   const list = (items: string[]) => (items.length > 0 ? items.join(', ') : 'none');
   info(
-    `your settings: APP_NAME "${name}", ANDROID_PACKAGE "${androidPackage}", APP_SLUG "${publicConfig?.slug}", LOGIN_PAGE_URL ${extra?.loginPageUrl}, EXTERNAL_LINK_HOST ${extra?.externalLinkHost}`,
+    `your settings: appName "${name}", androidPackage "${androidPackage}", slug "${publicConfig?.slug}", loginPageUrl ${extra?.loginPageUrl}, externalLinkHost ${extra?.externalLinkHost}`,
   );
   info(
     `  App Link hosts: ${list(features.appLinkHosts)}; sign-in hosts: ${list(extra?.browserSignInHosts ?? [])}`,

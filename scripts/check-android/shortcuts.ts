@@ -8,12 +8,12 @@ import path from 'node:path';
 import { XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
-import { readBrandColor } from '../../app.config';
 import {
   pictureFile,
   plainIconDrawable,
   shortcutsMetaData,
 } from '../../plugins/withLauncherShortcuts';
+import { readBrandColor } from '../../settings/brand';
 import { shortcutIconSize } from '../brandArt';
 import {
   attribute,

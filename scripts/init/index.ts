@@ -1,20 +1,25 @@
 // `npm run init -- <site address> [--force] [--app-links]`: a starting project from the site's
-// web app manifest, its settings into .env and its colour and icons into assets/. Everything is
-// fetched and drawn before anything is written, so that a failure leaves the project as it was.
+// web app manifest, its settings into site.json and its colour and icons into assets/.
+// Everything is fetched and drawn before anything is written, so that a failure leaves the
+// project as it was.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { BuildSettingError, readBrandColor, readBuildSettings } from '../../app.config';
+import { readBuildSettings } from '../../settings';
+import { readBrandColor } from '../../settings/brand';
+import { definitionOf, type SettingKey } from '../../settings/definitions';
+import { BuildSettingError } from '../../settings/refusal';
+import { siteFileOf } from '../../settings/sources';
 import { root } from '../paths';
 import { runScript } from '../runScript';
+import { teamEnvironment } from '../teamEnvironment';
 import { themeColorsFile } from '../themeColors';
 import { readManifest } from './manifest';
 import { drawPictures, type Icon, readIcon, shortcutPicture } from './pictures';
 import {
-  envFileText,
-  envValue,
+  initSettings,
   shortcutPictureName,
-  jsonSettingValue,
+  siteFileText,
   teamFiles,
   writeProject,
 } from './project';
@@ -49,7 +54,7 @@ runScript(async () => {
     const own = teamFiles(root);
     if (own.length > 0) {
       throw new Error(
-        `npm run init would replace your own ${own.join(', ')} (the repository ships no .env or shortcut pictures, and these pictures are not what npm run generate:images draws for assets/brand.json's colour): run it with --force to replace them.`,
+        `npm run init would replace your own ${own.join(', ')} (the repository ships site.json with placeholders alone and no shortcut pictures, and these pictures are not what npm run generate:images draws for assets/brand.json's colour): run it with --force to replace them.`,
       );
     }
   }
@@ -71,34 +76,32 @@ runScript(async () => {
 
   const { host, hostname } = new URL(siteOrigin);
   const loginPageUrl = `https://${host}/login`;
-  // Each setting as the app config reads it, and as .env holds it.
-  const settings: { name: string; value: string; written: string }[] = [];
+  // Each setting under its key, as site.json holds it.
+  const keys: Partial<Record<SettingKey, unknown>> = {};
   if (content.appName) {
-    settings.push({ name: 'APP_NAME', value: content.appName, written: envValue(content.appName) });
+    keys.appName = content.appName;
   } else {
-    note('the manifest has no name or short_name: APP_NAME is left out, and the app is "Web App"');
+    note('the manifest has no name or short_name: appName is left out, and the app is "Web App"');
   }
-  settings.push({ name: 'LOGIN_PAGE_URL', value: loginPageUrl, written: loginPageUrl });
+  keys.loginPageUrl = loginPageUrl;
   if (content.startUrl && content.startUrl !== loginPageUrl) {
     note(
       `the manifest's start_url is ${content.startUrl}; the app opens ${loginPageUrl} instead (its login page must be there)`,
     );
   }
   if (appLinks) {
-    settings.push({ name: 'APP_LINK_HOSTS', value: hostname, written: hostname });
+    keys.appLinkHosts = [hostname];
     note(
-      `APP_LINK_HOSTS: Android opens links to ${hostname} in the app only once the site serves /.well-known/assetlinks.json for it (npm run app-links)`,
+      `appLinkHosts: Android opens links to ${hostname} in the app only once the site serves /.well-known/assetlinks.json for it (npm run app-links)`,
     );
   }
   if (content.shortcuts.length > 0) {
-    const value = JSON.stringify(content.shortcuts.map(({ name, url }) => ({ name, url })));
-    settings.push({ name: 'APP_SHORTCUTS', value, written: jsonSettingValue(value) });
+    keys.shortcuts = content.shortcuts.map(({ name, url }) => ({ name, url }));
   }
   if (content.shareTarget) {
-    const value = JSON.stringify(content.shareTarget);
     try {
-      readBuildSettings({ LOGIN_PAGE_URL: loginPageUrl, SHARE_TARGET: value });
-      settings.push({ name: 'SHARE_TARGET', value, written: jsonSettingValue(value) });
+      readBuildSettings({ site: siteFileOf({ loginPageUrl, shareTarget: content.shareTarget }) });
+      keys.shareTarget = content.shareTarget;
     } catch (error) {
       if (!(error instanceof BuildSettingError)) throw error;
       content.notes.push(
@@ -106,8 +109,22 @@ runScript(async () => {
       );
     }
   }
+  const siteFile = path.join(root, 'site.json');
+  const siteText = siteFileText(
+    keys,
+    existsSync(siteFile) ? readFileSync(siteFile, 'utf8') : undefined,
+  );
   // So that init never writes what the build would refuse.
-  readBuildSettings(Object.fromEntries(settings.map(({ name, value }) => [name, value])));
+  readBuildSettings({ site: siteFileOf(JSON.parse(siteText)) });
+  // A variable of a setting's name wins over the key that init writes.
+  const { values } = teamEnvironment();
+  for (const name of initSettings) {
+    if (values[name] !== undefined) {
+      note(
+        `${name} is set in .env or the shell, and overrides ${definitionOf(name).key} of site.json`,
+      );
+    }
+  }
   for (const line of content.notes) note(line);
 
   const brandFile = path.join(assets, 'brand.json');
@@ -124,12 +141,7 @@ runScript(async () => {
   for (const line of notes) note(line);
 
   const files: Record<string, Buffer | string> = {};
-  const envFile = path.join(root, '.env');
-  files['.env'] = envFileText(
-    settings.map(({ name, written }) => `${name}=${written}`),
-    manifestUrl,
-    existsSync(envFile) ? readFileSync(envFile, 'utf8') : undefined,
-  );
+  files['site.json'] = siteText;
   files['assets/brand.json'] = `${JSON.stringify({ color: brandColor }, null, 2)}\n`;
   files['src/themeColors.json'] = themeColorsFile(brandColor);
   for (const [name, bytes] of Object.entries(pictures)) files[`assets/${name}`] = bytes;
@@ -142,7 +154,7 @@ runScript(async () => {
     .filter((file) => !(file in files));
   writeProject(root, files, stale);
 
-  console.log(`wrote .env: ${settings.map(({ name }) => name).join(', ')}`);
+  console.log(`wrote site.json: ${Object.keys(keys).join(', ')}`);
   console.log(
     `wrote assets/brand.json: ${brandColor}${content.brandColor ? `, the manifest's ${content.brandColor.member}` : ''}; and src/themeColors.json`,
   );

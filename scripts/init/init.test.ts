@@ -4,26 +4,15 @@
 // `npm run init` against a local https site, each run into a copy of the project folder.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { parseEnv as nodeParseEnv } from 'node:util';
-
-import { parseEnv as expoParseEnv } from '@expo/env';
-
-import { readBuildSettings } from '../../app.config';
+import { readBuildSettings } from '../../settings';
+import { readSiteFile } from '../../settings/sources';
 import { decodePng, type Picture } from '../brandArt';
 import { root } from '../paths';
+import { projectCopy } from '../projectCopy';
+import { withoutSettings } from '../teamEnvironment';
 import { themeColorsFile } from '../themeColors';
 import { type FixtureSite, iconColors, startFixtureSite } from './fixtureSite';
 
@@ -41,21 +30,20 @@ afterAll(async () => {
 
 /**
  * A copy of the project folder (its node_modules linked), with `files` put in it. It has no
- * pictures, whatever the project holds, and so none of its own.
+ * pictures, whatever the project holds, and so none of its own, and the repository's brand
+ * colour and site.json of placeholders, not the team's.
  */
-function projectCopy(files: Record<string, string | Buffer> = {}): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'webapp-init-'));
-  copies.push(dir);
-  const skipped = new Set(['node_modules', '.git', 'android', 'dist', '.expo', '.env']);
-  cpSync(root, dir, {
-    recursive: true,
-    filter: (source) => {
-      const file = path.relative(root, source);
-      return !skipped.has(file.split(path.sep)[0]) && !/^assets[/\\].*\.png$/.test(file);
+function initCopy(files: Record<string, string | Buffer> = {}): string {
+  const dir = projectCopy('webapp-init-', {
+    leaveOut: (file) => /^assets[/\\].*\.png$/.test(file),
+    files: {
+      'site.json': `${JSON.stringify({ $schema: './site.schema.json', appName: 'Web App' })}\n`,
+      'assets/brand.json': `${JSON.stringify({ color: '#673AB7' })}\n`,
+      'src/themeColors.json': themeColorsFile('#673AB7'),
+      ...files,
     },
   });
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  for (const [file, content] of Object.entries(files)) writeFileSync(path.join(dir, file), content);
+  copies.push(dir);
   return dir;
 }
 
@@ -71,7 +59,8 @@ function runIn(dir: string, script: string, args: string[]): Promise<Run> {
     execFile(
       process.execPath,
       ['-r', 'sucrase/register', script, ...args],
-      { cwd: dir, env: { ...process.env, NODE_EXTRA_CA_CERTS: site.certificateFile } },
+      // The shell's settings would reach init's notes.
+      { cwd: dir, env: { ...withoutSettings(), NODE_EXTRA_CA_CERTS: site.certificateFile } },
       (error, stdout, stderr) =>
         resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
@@ -83,6 +72,7 @@ const init = (dir: string, ...args: string[]) => runIn(dir, 'scripts/init/index.
 /** Every file that init may write or remove, by its hash. */
 function projectState(dir: string): Record<string, string> {
   const files = [
+    'site.json',
     '.env',
     'src/themeColors.json',
     ...readdirSync(path.join(dir, 'assets')).map((name) => `assets/${name}`),
@@ -116,7 +106,7 @@ describe('a manifest with every member', () => {
   let dir: string;
   let run: Run;
   beforeAll(async () => {
-    dir = projectCopy();
+    dir = initCopy();
     run = await init(dir, `${site.origin}/`, '--app-links');
   });
 
@@ -136,26 +126,7 @@ describe('a manifest with every member', () => {
     );
   });
 
-  it('writes the settings so that Expo and the checks read the same values', () => {
-    const text = readFileSync(path.join(dir, '.env'), 'utf8');
-    const expected = {
-      APP_NAME: 'Corner Shop #1',
-      LOGIN_PAGE_URL: `${site.origin}/login`,
-      APP_LINK_HOSTS: '127.0.0.1',
-      APP_SHORTCUTS: expect.any(String),
-      SHARE_TARGET: expect.any(String),
-    };
-    const byExpo = expoParseEnv(text);
-    expect(byExpo).toEqual(expected);
-    expect(nodeParseEnv(text)).toEqual(byExpo);
-    expect(text).toMatch(/^APP_SHORTCUTS='\[\{"name":"Orders",/m);
-    expect(JSON.parse(String(byExpo.APP_SHORTCUTS))).toEqual([
-      { name: 'Orders', url: `${site.origin}/orders` },
-      { name: 'Basket', url: `${site.origin}/basket?from=shortcut` },
-      // Relative to the manifest's address, not the page's.
-      { name: 'Search', url: `${site.origin}/site/search` },
-      { name: "Deals: it's $5", url: `${site.origin}/deals?tag=%27$5%27` },
-    ]);
+  it('writes the settings into site.json, as the build takes them', () => {
     const shareTarget = {
       action: `${site.origin}/share?via=app`,
       method: 'POST',
@@ -170,16 +141,36 @@ describe('a manifest with every member', () => {
         ],
       },
     };
-    expect(text).toContain(`\nSHARE_TARGET='${JSON.stringify(shareTarget)}'\n`);
-    // The project's own settings check passes on what init wrote.
-    expect(readBuildSettings(byExpo).shareTarget).toEqual(shareTarget);
+    const shortcuts = [
+      { name: 'Orders', url: `${site.origin}/orders` },
+      { name: 'Basket', url: `${site.origin}/basket?from=shortcut` },
+      // Relative to the manifest's address, not the page's.
+      { name: 'Search', url: `${site.origin}/site/search` },
+      { name: "Deals: it's $5", url: `${site.origin}/deals?tag=%27$5%27` },
+    ];
+    const file = path.join(dir, 'site.json');
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({
+      $schema: './site.schema.json',
+      appName: 'Corner Shop #1',
+      loginPageUrl: `${site.origin}/login`,
+      appLinkHosts: ['127.0.0.1'],
+      shortcuts,
+      shareTarget,
+    });
+    // The project's own settings check takes what init wrote.
+    const settings = readBuildSettings({ site: readSiteFile(file) });
+    expect([settings.appName, settings.shortcuts, settings.shareTarget]).toEqual([
+      'Corner Shop #1',
+      shortcuts,
+      shareTarget,
+    ]);
   });
 
   it('says what it leaves out, and why', () => {
     const notes = run.stdout.split('\n').filter((line) => line.startsWith('note'));
     expect(notes).toEqual([
       `note  the manifest's start_url is ${site.origin}/app/?source=pwa; the app opens ${site.origin}/login instead (its login page must be there)`,
-      'note  APP_LINK_HOSTS: Android opens links to 127.0.0.1 in the app only once the site serves /.well-known/assetlinks.json for it (npm run app-links)',
+      'note  appLinkHosts: Android opens links to 127.0.0.1 in the app only once the site serves /.well-known/assetlinks.json for it (npm run app-links)',
       'note  the manifest icon 7 is left out: its type image/x-icon is no PNG, JPEG, WebP or SVG',
       `note  shortcut 3 "Help" is left out: https://help.example.com/ is not an https page of ${site.origin}`,
       `note  shortcut 4 "Deals over http" is left out: ${site.origin.replace('https', 'http')}/deals is not an https page of ${site.origin}`,
@@ -292,30 +283,31 @@ describe('a manifest with every member', () => {
 
 describe('a minimal manifest', () => {
   it('gives the name and the login page; the colour stays, and the pictures are the generator’s', async () => {
-    const dir = projectCopy();
+    const dir = initCopy();
     const brand = readFileSync(path.join(dir, 'assets/brand.json'), 'utf8');
     const run = await init(dir, `${site.origin}/minimal/`);
     expect(run.status).toBe(0);
-    expect(nodeParseEnv(readFileSync(path.join(dir, '.env'), 'utf8'))).toEqual({
-      APP_NAME: 'Mini',
-      LOGIN_PAGE_URL: `${site.origin}/login`,
+    expect(JSON.parse(readFileSync(path.join(dir, 'site.json'), 'utf8'))).toEqual({
+      $schema: './site.schema.json',
+      appName: 'Mini',
+      loginPageUrl: `${site.origin}/login`,
     });
     expect(run.stdout).toMatch(/^note {2}the manifest has no theme_color or background_color/m);
     expect(run.stdout).toMatch(
-      /^note {2}share_target is left out, since the build would refuse it: SHARE_TARGET is "[^\n]+ \(it takes files, which are sent only by POST as multipart\/form-data\)\.$/m,
+      /^note {2}share_target is left out, since the build would refuse it: shareTarget in site\.json is \{[^\n]+ \(it takes files, which are sent only by POST as multipart\/form-data\)\.$/m,
     );
     expect(JSON.parse(readFileSync(path.join(dir, 'assets/brand.json'), 'utf8'))).toEqual(
       JSON.parse(brand),
     );
-    // Its pictures are what generate:images draws for the colour: only .env is the team's now.
+    // Its pictures are what generate:images draws for the colour: only site.json is the team's now.
     const again = await init(dir, `${site.origin}/minimal/`);
-    expect(again.stderr).toMatch(/^npm run init would replace your own \.env \(/);
+    expect(again.stderr).toMatch(/^npm run init would replace your own site\.json \(/);
   });
 });
 
 describe('a manifest with one small icon and a background colour', () => {
   it('draws every picture but the adaptive icon from it, enlarged, and says so', async () => {
-    const dir = projectCopy();
+    const dir = initCopy();
     const run = await init(dir, `${site.origin}/small/manifest.json`);
     expect(run.status).toBe(0);
     const icon = `${site.origin}/small/icon.png`;
@@ -333,7 +325,7 @@ describe('a manifest with one small icon and a background colour', () => {
         ([name, size]) =>
           `note  assets/${name} is enlarged from the 192 × 192 icon ${icon}: one of ${size} px would look sharper`,
       ),
-      'wrote .env: APP_NAME, LOGIN_PAGE_URL',
+      'wrote site.json: appName, loginPageUrl',
       "wrote assets/brand.json: #0B6E4F, the manifest's background_color; and src/themeColors.json",
       `wrote assets/icon.png, assets/store-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon}`,
       "wrote assets/adaptive-icon.png: the generator's globe, for want of a maskable icon in the manifest",
@@ -349,6 +341,22 @@ describe('a manifest with one small icon and a background colour', () => {
   });
 });
 
+describe('a project with a .env', () => {
+  it('keeps .env as it is, writes site.json and says which of its variables win over it', async () => {
+    const env = 'LOGIN_PAGE_URL=https://other.example/login\nANDROID_UPLOAD_KEY_ALIAS=upload\n';
+    const dir = initCopy({ '.env': env });
+    const run = await init(dir, `${site.origin}/minimal/`);
+    expect(run.status).toBe(0);
+    expect(readFileSync(path.join(dir, '.env'), 'utf8')).toBe(env);
+    expect(JSON.parse(readFileSync(path.join(dir, 'site.json'), 'utf8'))).toMatchObject({
+      loginPageUrl: `${site.origin}/login`,
+    });
+    expect(run.stdout.split('\n').filter((line) => line.includes('overrides'))).toEqual([
+      'note  LOGIN_PAGE_URL is set in .env or the shell, and overrides loginPageUrl of site.json',
+    ]);
+  });
+});
+
 /** A port on which nothing listens. */
 async function closedPort(): Promise<number> {
   const server = createServer();
@@ -360,7 +368,7 @@ async function closedPort(): Promise<number> {
 
 describe('what stops it', () => {
   // A team's project, which --force allows init to replace: each failure still leaves it as it was.
-  const teamEnv = 'ANDROID_PACKAGE=com.shop.app\n';
+  const teamSite = `${JSON.stringify({ androidPackage: 'com.shop.app' })}\n`;
 
   it.each<
     [string, (origin: string, port: number) => string, (origin: string, port: number) => string]
@@ -396,7 +404,7 @@ describe('what stops it', () => {
         `the site address ${origin.replace('https', 'http')} is not https: the app opens its site over https only.`,
     ],
   ])('%s: one line that names it, and nothing written', async (_, address, line) => {
-    const dir = projectCopy({ '.env': teamEnv });
+    const dir = initCopy({ 'site.json': teamSite });
     const before = projectState(dir);
     const port = await closedPort();
     const run = await init(dir, address(site.origin, port), '--force');
@@ -413,44 +421,49 @@ describe('what stops it', () => {
 
   const ownIcon = readFileSync(path.join(root, 'assets/store-icon.png'));
   it.each<[string, Record<string, string | Buffer>, string]>([
-    ['a .env', { '.env': teamEnv }, '.env'],
+    ['a site.json of its own', { 'site.json': teamSite }, 'site.json'],
     // The store icon where the app icon belongs: a picture that is not the generator's.
     ['a picture of its own', { 'assets/icon.png': ownIcon }, 'assets/icon.png'],
     ['a shortcut picture', { 'assets/shortcut-1.png': ownIcon }, 'assets/shortcut-1.png'],
     [
       'all of them',
-      { '.env': teamEnv, 'assets/splash.png': ownIcon, 'assets/shortcut-2.png': ownIcon },
-      '.env, assets/shortcut-2.png, assets/splash.png',
+      { 'site.json': teamSite, 'assets/splash.png': ownIcon, 'assets/shortcut-2.png': ownIcon },
+      'site.json, assets/shortcut-2.png, assets/splash.png',
     ],
   ])(
     'without --force, a project with %s is refused, and nothing written',
     async (_, files, named) => {
-      const dir = projectCopy(files);
+      const dir = initCopy(files);
       const before = projectState(dir);
       const run = await init(dir, `${site.origin}/`);
       expect({ status: run.status, stdout: run.stdout }).toEqual({ status: 1, stdout: '' });
       expect(run.stderr).toBe(
-        `npm run init would replace your own ${named} (the repository ships no .env or shortcut pictures, and these pictures are not what npm run generate:images draws for assets/brand.json's colour): run it with --force to replace them.\n`,
+        `npm run init would replace your own ${named} (the repository ships site.json with placeholders alone and no shortcut pictures, and these pictures are not what npm run generate:images draws for assets/brand.json's colour): run it with --force to replace them.\n`,
       );
       expect(projectState(dir)).toEqual(before);
     },
   );
 
-  it('with --force, it replaces them, keeps the lines of .env it does not set, and removes old shortcut pictures', async () => {
-    const dir = projectCopy({
-      '.env': `${teamEnv}APP_NAME=Old name\nAPP_LINK_HOSTS=old.example\nSHARE_TARGET='{"action":"/old"}'\n`,
+  it('with --force, it replaces them, keeps the keys of site.json it does not set, and removes old shortcut pictures', async () => {
+    const dir = initCopy({
+      'site.json': JSON.stringify({
+        androidPackage: 'com.shop.app',
+        appName: 'Old name',
+        appLinkHosts: ['old.example'],
+        shareTarget: { action: '/old' },
+      }),
       'assets/icon.png': ownIcon,
       'assets/shortcut-9.png': ownIcon,
     });
     const run = await init(dir, `${site.origin}/`, '--force');
     expect(run.status).toBe(0);
-    const env = nodeParseEnv(readFileSync(path.join(dir, '.env'), 'utf8'));
-    expect(env).toEqual({
-      APP_NAME: 'Corner Shop #1',
-      LOGIN_PAGE_URL: `${site.origin}/login`,
-      APP_SHORTCUTS: expect.any(String),
-      SHARE_TARGET: expect.stringContaining(`"action":"${site.origin}/share?via=app"`),
-      ANDROID_PACKAGE: 'com.shop.app',
+    expect(JSON.parse(readFileSync(path.join(dir, 'site.json'), 'utf8'))).toEqual({
+      $schema: './site.schema.json',
+      appName: 'Corner Shop #1',
+      loginPageUrl: `${site.origin}/login`,
+      shortcuts: expect.any(Array),
+      shareTarget: expect.objectContaining({ action: `${site.origin}/share?via=app` }),
+      androidPackage: 'com.shop.app',
     });
     expect(picture(dir, 'icon.png').width).toBe(1024);
     expect(existsSync(path.join(dir, 'assets/shortcut-9.png'))).toBe(false);

@@ -1,12 +1,7 @@
 /**
  * @jest-environment node
  */
-import { parseEnv as nodeParseEnv } from 'node:util';
-
-import { parseEnv as expoParseEnv } from '@expo/env';
-
 import { opaqueColor, readManifest } from './manifest';
-import { envValue, jsonSettingValue } from './project';
 
 const manifestUrl = 'https://shop.example/app/manifest.json';
 const siteOrigin = 'https://shop.example';
@@ -234,31 +229,5 @@ describe('the share target', () => {
       'share_target files field 2 "notes" leaves out the accept entry "text": it is no MIME type',
       'share_target files field 2 "notes" is left out: it accepts no MIME type',
     ]);
-  });
-});
-
-describe('the values written into .env', () => {
-  it.each(['Corner Shop #1', "Bob's shop", 'Say "hi"', `"Quotes" it's`, 'Shop & Co'])(
-    'APP_NAME %j reads back as itself, by Expo and by Node',
-    (name) => {
-      const text = `APP_NAME=${envValue(name)}\n`;
-      expect(expoParseEnv(text).APP_NAME).toBe(name);
-      expect(nodeParseEnv(text).APP_NAME).toBe(name);
-    },
-  );
-
-  it('APP_NAME with a dollar sign reads back as itself by Expo, which would expand $NAME', () => {
-    expect(expoParseEnv(`APP_NAME=${envValue('Shop $HOME')}\n`).APP_NAME).toBe('Shop $HOME');
-  });
-
-  it('APP_SHORTCUTS reads back as its shortcuts, whatever their text, by Expo and by Node', () => {
-    const shortcuts = [
-      { name: `It's "$5" #1 \\ ok`, url: "https://shop.example/deals?tag='$HOME'" },
-      { name: 'Orders', url: 'https://shop.example/orders' },
-    ];
-    const text = `APP_SHORTCUTS=${jsonSettingValue(JSON.stringify(shortcuts))}\n`;
-    expect(text).toMatch(/^APP_SHORTCUTS='\[\{"name":/);
-    expect(JSON.parse(String(expoParseEnv(text).APP_SHORTCUTS))).toEqual(shortcuts);
-    expect(JSON.parse(String(nodeParseEnv(text).APP_SHORTCUTS))).toEqual(shortcuts);
   });
 });

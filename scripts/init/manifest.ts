@@ -5,7 +5,8 @@
 import { formatHex, parse, toGamut } from 'culori';
 import { lookup } from 'mime-types';
 
-import { maxShortcuts, mimeTypePattern } from '../../app.config';
+import { mimeTypePattern } from '../../settings/shareTarget';
+import { maxShortcuts } from '../../settings/shortcuts';
 
 export interface ManifestIcon {
   url: string;

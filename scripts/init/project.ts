@@ -1,24 +1,27 @@
 // What `npm run init` writes into the project: which of the files there are the team's own
-// work, the `.env` it writes, and the writing itself, all files or none.
+// work, the site.json it writes, and the writing itself, all files or none.
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readBrandColor } from '../../app.config';
+import { readBrandColor } from '../../settings/brand';
+import { definitionOf, type SettingName, settingOfKey } from '../../settings/definitions';
 import { decodePng } from '../brandArt';
 import { brandPictures } from '../brandImages';
 
 export const shortcutPictureName = /^shortcut-\d+\.png$/;
 
 /**
- * The files that `npm run init` would replace and that are the team's own: any `.env` (the
- * repository has none), any shortcut picture (it ships none), and each picture of assets/ that
- * differs from what `npm run generate:images` draws for brand.json's colour. Those drawings are
- * compared by their pixels, so that another zlib's compression of the same picture still
- * counts as the generator's; without a readable brand.json, every picture counts as the team's.
+ * The files that `npm run init` would replace and that are the team's own: a site.json of the
+ * team's settings (the repository's holds the placeholders), any shortcut picture (it ships
+ * none), and each picture of assets/ that differs from what `npm run generate:images` draws for
+ * brand.json's colour. Those drawings are compared by their pixels, so that another zlib's
+ * compression of the same picture still counts as the generator's; without a readable
+ * brand.json, every picture counts as the team's.
  */
 export function teamFiles(root: string): string[] {
   const own: string[] = [];
-  if (existsSync(path.join(root, '.env'))) own.push('.env');
+  const siteFile = path.join(root, 'site.json');
+  if (existsSync(siteFile) && isOwnSiteFile(readFileSync(siteFile, 'utf8'))) own.push('site.json');
   const assets = path.join(root, 'assets');
   let generated: Record<string, Buffer> = {};
   try {
@@ -48,47 +51,50 @@ function samePixels(file: Buffer, drawn: Buffer): boolean {
   }
 }
 
-/** The settings that `npm run init` writes; any other line of an old `.env` stays. */
-export const initSettings = [
+/** The settings that `npm run init` writes; any other key of an old site.json stays. */
+export const initSettings: SettingName[] = [
   'APP_NAME',
   'LOGIN_PAGE_URL',
   'APP_LINK_HOSTS',
   'APP_SHORTCUTS',
   'SHARE_TARGET',
 ];
+const initKeys = initSettings.map((name) => definitionOf(name).key as string);
 
-/**
- * A value as `.env` must hold it for Expo's reader (which replaces `$NAME` unless written `\$`)
- * and Node's (which the checks use) to read the same text: in the first quotes it does not
- * hold.
- */
-export function envValue(value: string): string {
-  const escaped = value.replace(/\$/g, '\\$');
-  const quote = ['"', "'", '`'].find((mark) => !escaped.includes(mark));
-  if (quote === undefined) {
-    throw new Error(
-      `${JSON.stringify(value)} holds every kind of quote: write it into .env yourself.`,
-    );
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A site.json's keys, or undefined when it cannot be read as an object. */
+function keysOf(text: string): Record<string, unknown> | undefined {
+  try {
+    const keys: unknown = JSON.parse(text);
+    return isPlainObject(keys) ? keys : undefined;
+  } catch {
+    return undefined;
   }
-  return `${quote}${escaped}${quote}`;
+}
+
+/** The new site.json: its schema, init's keys, then what the old one held besides. */
+export function siteFileText(keys: Record<string, unknown>, old: string | undefined): string {
+  const kept = Object.entries(keysOf(old ?? '{}') ?? {}).filter(
+    ([key]) => key !== '$schema' && !initKeys.includes(key),
+  );
+  const file = { $schema: './site.schema.json', ...keys, ...Object.fromEntries(kept) };
+  return `${JSON.stringify(file, null, 2)}\n`;
 }
 
 /**
- * A JSON setting (APP_SHORTCUTS, SHARE_TARGET) as `.env` holds it: in single quotes, with each quote or dollar sign
- * inside written as its JSON escape, which both readers leave to JSON.parse.
+ * Whether a site.json is the team's own: one that holds a setting other than its default (the
+ * repository's holds the placeholders alone), or that cannot be read.
  */
-export const jsonSettingValue = (json: string) =>
-  `'${json.replace(/['$]/g, (mark) => `\\u00${mark.charCodeAt(0).toString(16)}`)}'`;
-
-/** The new `.env`: init's lines first, then what the old one held besides. */
-export function envFileText(lines: string[], source: string, old: string | undefined): string {
-  const setsInitSetting = (line: string) =>
-    initSettings.some((name) => new RegExp(`^\\s*(export\\s+)?${name}\\s*=`).test(line));
-  const kept = (old ?? '')
-    .split('\n')
-    .filter((line) => !setsInitSetting(line) && !line.startsWith('# Written by npm run init'));
-  while (kept.length > 0 && kept.at(-1)!.trim() === '') kept.pop();
-  return [`# Written by npm run init from ${source}`, ...lines, ...kept].join('\n') + '\n';
+export function isOwnSiteFile(text: string): boolean {
+  const keys = keysOf(text);
+  if (!keys) return true;
+  return Object.entries(keys).some(([key, value]) => {
+    if (key === '$schema') return false;
+    const name = settingOfKey(key);
+    return !name || JSON.stringify(value) !== JSON.stringify(definitionOf(name).default);
+  });
 }
 
 /**
