@@ -44,7 +44,7 @@ function resolveModule(specifier: string, from: string): string {
 
 /**
  * One script holding `entry` and every module it imports, with a small CommonJS loader, that
- * prints what `call` (an expression over the entry's exports, `bench`) gives.
+ * prints what `call` (an expression over the entry's exports, `bench`) gives, once it settles.
  */
 function bundleForHermes(entry: string, call: string): string {
   const modules = new Map<string, string>();
@@ -85,7 +85,7 @@ function load(file) {
 var vmClearTimeout = clearTimeout;
 clearTimeout = function (id) { if (id !== undefined) vmClearTimeout(id); };
 var bench = load(${JSON.stringify(entry)});
-print(JSON.stringify(${call}));
+Promise.resolve(${call}).then(function (result) { print(JSON.stringify(result)); });
 `;
 }
 
@@ -141,10 +141,10 @@ const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 // The machine's other work only adds time, and a mean of means moves by a few per cent.
 const sameCostTolerance = 1.1;
 
-function decisions(signInHosts: string[], hostsSource: string): void {
+async function decisions(signInHosts: string[], hostsSource: string): Promise<void> {
   const decisionsEntry = path.join(benchDir, 'navigationCorpus.ts');
-  const onNode = measureDecisions(() => performance.now(), signInHosts);
-  const onHermes = runOnHermes<ReturnType<typeof measureDecisions>>(
+  const onNode = await measureDecisions(() => performance.now(), signInHosts);
+  const onHermes = runOnHermes<Awaited<ReturnType<typeof measureDecisions>>>(
     decisionsEntry,
     `bench.measureDecisions(Date.now, ${JSON.stringify(signInHosts)})`,
   ).result;
@@ -299,7 +299,7 @@ runScript(async () => {
   const settings = readBuildSettings(teamEnvironment().values);
   const teamHosts = settings.browserSignInHosts.length > 0;
   console.log('Measuring on Node, on Hermes and in Chromium (about four minutes)…');
-  decisions(
+  await decisions(
     teamHosts ? settings.browserSignInHosts : sampleSignInHosts,
     teamHosts ? 'BROWSER_SIGN_IN_HOSTS' : 'samples: BROWSER_SIGN_IN_HOSTS is not set',
   );

@@ -39,7 +39,9 @@ const typical = [
 ];
 
 const size = 64 * 1024;
-const fill = (unit: string) => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
+// Whole units only: a unit cut short leaves a broken escape, and text with one is no URI, which
+// the decision turns down after one scan instead of decoding what the case is about.
+const fill = (unit: string) => unit.repeat(Math.ceil(size / unit.length));
 
 /** The plain 64 KB link that the others are compared with. */
 const plain = `https://service.example/${fill('a')}`;
@@ -67,6 +69,12 @@ const large: [string, string][] = [
   ],
 ];
 
+/**
+ * Until the macrotask after this one: the hand-offs that cancelled decisions queued run, as they
+ * do between two decisions on the phone, instead of piling up in the heap for the rest of the run.
+ */
+const handOffsDone = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Mean time per decision, repeated until `minimum` milliseconds have gone by. */
 function meanMilliseconds(state: HomeState, urls: string[], now: () => number, minimum: number) {
   let calls = 0;
@@ -81,8 +89,13 @@ function meanMilliseconds(state: HomeState, urls: string[], now: () => number, m
 }
 
 /** The best of five means: the other work of a busy machine only ever adds time. */
-function best(state: HomeState, urls: string[], now: () => number, minimum: number): number {
-  return Math.min(...[1, 2, 3, 4, 5].map(() => meanMilliseconds(state, urls, now, minimum)));
+async function best(state: HomeState, urls: string[], now: () => number, minimum: number) {
+  const means: number[] = [];
+  while (means.length < 5) {
+    means.push(meanMilliseconds(state, urls, now, minimum));
+    await handOffsDone();
+  }
+  return Math.min(...means);
 }
 
 /** What a decision costs in milliseconds, without sign-in hosts and with them. */
@@ -96,26 +109,29 @@ export interface DecisionCost {
  * The mean cost of a typical link, of the plain 64 KB link (with the hosts), and of each large
  * link, with and without `signInHosts`.
  */
-export function measureDecisions(
+export async function measureDecisions(
   now: () => number,
   signInHosts: string[],
-): { typical: DecisionCost; plain: number; large: DecisionCost[] } {
+): Promise<{ typical: DecisionCost; plain: number; large: DecisionCost[] }> {
   const withoutSignInHosts = homeState([]);
   const withSignInHosts = homeState(signInHosts);
   // Warm-up, so that an optimising compiler has run.
   meanMilliseconds(withoutSignInHosts, typical, now, 200);
   meanMilliseconds(withSignInHosts, typical, now, 200);
-  return {
-    typical: {
-      name: 'typical URLs',
-      without: best(withoutSignInHosts, typical, now, 300),
-      withHosts: best(withSignInHosts, typical, now, 300),
-    },
-    plain: best(withSignInHosts, [plain], now, 100),
-    large: large.map(([name, url]) => ({
-      name,
-      without: best(withoutSignInHosts, [url], now, 100),
-      withHosts: best(withSignInHosts, [url], now, 100),
-    })),
+  await handOffsDone();
+  const typicalCost = {
+    name: 'typical URLs',
+    without: await best(withoutSignInHosts, typical, now, 300),
+    withHosts: await best(withSignInHosts, typical, now, 300),
   };
+  const plainCost = await best(withSignInHosts, [plain], now, 50);
+  const largeCosts: DecisionCost[] = [];
+  for (const [name, url] of large) {
+    largeCosts.push({
+      name,
+      without: await best(withoutSignInHosts, [url], now, 50),
+      withHosts: await best(withSignInHosts, [url], now, 50),
+    });
+  }
+  return { typical: typicalCost, plain: plainCost, large: largeCosts };
 }
