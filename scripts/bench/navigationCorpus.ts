@@ -98,6 +98,8 @@ async function best(state: HomeState, urls: string[], now: () => number, minimum
   return Math.min(...means);
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
 /** What a decision costs in milliseconds, without sign-in hosts and with them. */
 export interface DecisionCost {
   name: string;
@@ -105,25 +107,57 @@ export interface DecisionCost {
   withHosts: number;
 }
 
+/** The typical links' costs, and the sign-in hosts' cost as a ratio of the two. */
+export interface TypicalCost extends DecisionCost {
+  ratio: number;
+}
+
 /**
- * The mean cost of a typical link, of the plain 64 KB link (with the hosts), and of each large
- * link, with and without `signInHosts`.
+ * The typical links in rounds that measure both states back to back, each first in turn, so that
+ * what the machine does over the run (its clock, its other work, a heap that grows) falls on both
+ * alike; one state measured after the other does not cancel it. The ratio is the median of the
+ * rounds' own ratios, the costs the medians of each side's windows. With the same hosts on both
+ * sides it comes out at 1.00 within 1 %.
+ */
+async function typicalInRounds(
+  without: HomeState,
+  withHosts: HomeState,
+  now: () => number,
+): Promise<TypicalCost> {
+  const costs: { without: number; withHosts: number }[] = [];
+  while (costs.length < 21) {
+    const withFirst = costs.length % 2 === 1;
+    const first = meanMilliseconds(withFirst ? withHosts : without, typical, now, 75);
+    await handOffsDone();
+    const second = meanMilliseconds(withFirst ? without : withHosts, typical, now, 75);
+    await handOffsDone();
+    costs.push(
+      withFirst ? { without: second, withHosts: first } : { without: first, withHosts: second },
+    );
+  }
+  return {
+    name: 'typical URLs',
+    without: median(costs.map((cost) => cost.without)),
+    withHosts: median(costs.map((cost) => cost.withHosts)),
+    ratio: median(costs.map((cost) => cost.withHosts / cost.without)),
+  };
+}
+
+/**
+ * The cost of a typical link and of each large link, with and without `signInHosts`, and of the
+ * plain 64 KB link with them.
  */
 export async function measureDecisions(
   now: () => number,
   signInHosts: string[],
-): Promise<{ typical: DecisionCost; plain: number; large: DecisionCost[] }> {
+): Promise<{ typical: TypicalCost; plain: number; large: DecisionCost[] }> {
   const withoutSignInHosts = homeState([]);
   const withSignInHosts = homeState(signInHosts);
   // Warm-up, so that an optimising compiler has run.
   meanMilliseconds(withoutSignInHosts, typical, now, 200);
   meanMilliseconds(withSignInHosts, typical, now, 200);
   await handOffsDone();
-  const typicalCost = {
-    name: 'typical URLs',
-    without: await best(withoutSignInHosts, typical, now, 300),
-    withHosts: await best(withSignInHosts, typical, now, 300),
-  };
+  const typicalCost = await typicalInRounds(withoutSignInHosts, withSignInHosts, now);
   const plainCost = await best(withSignInHosts, [plain], now, 50);
   const largeCosts: DecisionCost[] = [];
   for (const [name, url] of large) {
