@@ -16,7 +16,13 @@ import { pageScript } from '../src/pageScript';
 import { findChromium } from './chromium';
 import { bareAppBundleBytes, bundleBytes } from './bench/bundleSize';
 import { measureTransfer } from './bench/fileTransfer';
-import { type DecisionCost, measureDecisions, sampleSignInHosts } from './bench/navigationCorpus';
+import { leftOutBecause } from './bench/engineDelivery';
+import {
+  type DecisionCost,
+  largeLinks,
+  measureDecisions,
+  sampleSignInHosts,
+} from './bench/navigationCorpus';
 import { measurePageScriptStart } from './bench/pageScriptStart';
 import { root } from './paths';
 import { sampleGoogleServicesFile } from './check-android/notifications';
@@ -152,6 +158,8 @@ async function decisions(signInHosts: string[], hostsSource: string): Promise<vo
     decisionsEntry,
     `bench.measureDecisions(Date.now, ${JSON.stringify(signInHosts)})`,
   ).result;
+  const timesPlain = (cost: DecisionCost) => cost.withHosts / onHermes.plain;
+  const leftOut = largeLinks.map(([, url]) => leftOutBecause(url));
   const row = (node: DecisionCost, hermes: DecisionCost, format: (ms: number) => string) => [
     node.name,
     format(node.without),
@@ -161,13 +169,17 @@ async function decisions(signInHosts: string[], hostsSource: string): Promise<vo
   ];
   printTable(
     `One navigation decision, per call: typical URLs the median of interleaved rounds, the others the best of five means (sign-in hosts: ${signInHosts.join(', ')}, ${hostsSource})`,
-    ['', 'Node', 'Node, sign-in', 'Hermes', 'Hermes, sign-in', 'Hermes ×plain'],
+    ['', 'Node', 'Node, sign-in', 'Hermes', 'Hermes, sign-in', 'Hermes ×plain', 'left out'],
     [
-      [...row(onNode.typical, onHermes.typical, micro), ''],
-      ['plain 64 KB', '', milli(onNode.plain), '', milli(onHermes.plain), '1.0×'],
+      [...row(onNode.typical, onHermes.typical, micro), '', ''],
+      ['plain 64 KB', '', milli(onNode.plain), '', milli(onHermes.plain), '1.0×', ''],
       ...onNode.large.map((node, index) => {
         const hermes = onHermes.large[index];
-        return [...row(node, hermes, milli), `${(hermes.withHosts / onHermes.plain).toFixed(1)}×`];
+        return [
+          ...row(node, hermes, milli),
+          `${timesPlain(hermes).toFixed(1)}×`,
+          leftOut[index] ?? '',
+        ];
       }),
     ],
   );
@@ -178,12 +190,23 @@ async function decisions(signInHosts: string[], hostsSource: string): Promise<vo
     `${ratio.toFixed(2)}× (medians ${micro(withHosts)} against ${micro(without)})`,
     ratio <= 1 + allowed,
   );
-  const worst = onHermes.large.reduce((a, b) => (a.withHosts >= b.withHosts ? a : b));
-  const times = worst.withHosts / onHermes.plain;
+  // The goal counts the links as the engine hands them to the decision: web addresses with
+  // their dot segments removed (src/engineUrls.json). The shapes it leaves out stay measured and
+  // their worst figures stand beside the verdict.
+  const dearest = (costs: DecisionCost[]) =>
+    costs.reduce((a, b) => (a.withHosts >= b.withHosts ? a : b));
+  const worst = dearest(onHermes.large.filter((_, index) => leftOut[index] === undefined));
+  const besides = [...new Set(leftOut)].flatMap((reason) => {
+    if (reason === undefined) return [];
+    const cost = dearest(onHermes.large.filter((_, index) => leftOut[index] === reason));
+    return [
+      `${cost.name} ${timesPlain(cost).toFixed(1)}×, ${milli(cost.withHosts, 1)} (${reason})`,
+    ];
+  });
   judge(
-    'no 64 KB link over 4× the plain one, on Hermes',
-    `${times.toFixed(1)}× at most (${worst.name})`,
-    times <= 4,
+    'no 64 KB web address over 4× the plain one, as the engine hands it over, on Hermes',
+    `${timesPlain(worst).toFixed(1)}× at most (${worst.name}); left out, the dearest: ${besides.join('; ')}`,
+    timesPlain(worst) <= 4,
   );
 }
 

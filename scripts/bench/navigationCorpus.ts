@@ -46,7 +46,8 @@ const fill = (unit: string) => unit.repeat(Math.ceil(size / unit.length));
 /** The plain 64 KB link that the others are compared with. */
 const plain = `https://service.example/${fill('a')}`;
 
-const large: [string, string][] = [
+/** The large links, each with its name: hostile shapes of 64 KB and a little more. */
+export const largeLinks: [string, string][] = [
   ['64 KB query', `https://service.example/search?q=${fill('a')}`],
   ['64 KB of unreserved escapes', `https://service.example/${fill('%7e')}`],
   ['64 KB of other escapes', `https://service.example/${fill('%c3%bc')}t.me`],
@@ -67,6 +68,10 @@ const large: [string, string][] = [
     '64 KB that names a sign-in host',
     `https://service.example/?next=${fill('accounts.google.com/')}`,
   ],
+  // The engine hands an opaque path over as written, dot segments and all.
+  ['64 KB of dot segments after the host, in an opaque path', `tg:t.me/${fill('a/../')}x`],
+  ['64 KB of dot segments, in an opaque path', `tg:${fill('a/../')}t.me`],
+  ['64 KB of escaped dot segments, in an opaque path', `tg:${fill('a/%2E%2E/')}t.me`],
 ];
 
 /**
@@ -160,7 +165,7 @@ export async function measureDecisions(
   const typicalCost = await typicalInRounds(withoutSignInHosts, withSignInHosts, now);
   const plainCost = await best(withSignInHosts, [plain], now, 50);
   const largeCosts: DecisionCost[] = [];
-  for (const [name, url] of large) {
+  for (const [name, url] of largeLinks) {
     largeCosts.push({
       name,
       without: await best(withoutSignInHosts, [url], now, 50),
