@@ -19,6 +19,7 @@ import { measureTransfer } from './bench/fileTransfer';
 import { leftOutBecause } from './bench/engineDelivery';
 import {
   type DecisionCost,
+  type LargeCost,
   largeLinks,
   measureDecisions,
   sampleSignInHosts,
@@ -158,7 +159,6 @@ async function decisions(signInHosts: string[], hostsSource: string): Promise<vo
     decisionsEntry,
     `bench.measureDecisions(Date.now, ${JSON.stringify(signInHosts)})`,
   ).result;
-  const timesPlain = (cost: DecisionCost) => cost.withHosts / onHermes.plain;
   const leftOut = largeLinks.map(([, url]) => leftOutBecause(url));
   const row = (node: DecisionCost, hermes: DecisionCost, format: (ms: number) => string) => [
     node.name,
@@ -168,7 +168,7 @@ async function decisions(signInHosts: string[], hostsSource: string): Promise<vo
     format(hermes.withHosts),
   ];
   printTable(
-    `One navigation decision, per call: typical URLs the median of interleaved rounds, the others the best of five means (sign-in hosts: ${signInHosts.join(', ')}, ${hostsSource})`,
+    `One navigation decision, per call: typical URLs the median of interleaved rounds, the others their best window, ×plain in rounds with the plain link (sign-in hosts: ${signInHosts.join(', ')}, ${hostsSource})`,
     ['', 'Node', 'Node, sign-in', 'Hermes', 'Hermes, sign-in', 'Hermes ×plain', 'left out'],
     [
       [...row(onNode.typical, onHermes.typical, micro), '', ''],
@@ -177,7 +177,7 @@ async function decisions(signInHosts: string[], hostsSource: string): Promise<vo
         const hermes = onHermes.large[index];
         return [
           ...row(node, hermes, milli),
-          `${timesPlain(hermes).toFixed(1)}×`,
+          `${hermes.timesPlain.toFixed(1)}×`,
           leftOut[index] ?? '',
         ];
       }),
@@ -193,20 +193,18 @@ async function decisions(signInHosts: string[], hostsSource: string): Promise<vo
   // The goal counts the links as the engine hands them to the decision: web addresses with
   // their dot segments removed (src/engineUrls.json). The shapes it leaves out stay measured and
   // their worst figures stand beside the verdict.
-  const dearest = (costs: DecisionCost[]) =>
-    costs.reduce((a, b) => (a.withHosts >= b.withHosts ? a : b));
+  const dearest = (costs: LargeCost[]) =>
+    costs.reduce((a, b) => (a.timesPlain >= b.timesPlain ? a : b));
   const worst = dearest(onHermes.large.filter((_, index) => leftOut[index] === undefined));
   const besides = [...new Set(leftOut)].flatMap((reason) => {
     if (reason === undefined) return [];
     const cost = dearest(onHermes.large.filter((_, index) => leftOut[index] === reason));
-    return [
-      `${cost.name} ${timesPlain(cost).toFixed(1)}×, ${milli(cost.withHosts, 1)} (${reason})`,
-    ];
+    return [`${cost.name} ${cost.timesPlain.toFixed(1)}×, ${milli(cost.withHosts, 1)} (${reason})`];
   });
   judge(
     'no 64 KB web address over 4× the plain one, as the engine hands it over, on Hermes',
-    `${timesPlain(worst).toFixed(1)}× at most (${worst.name}); left out, the dearest: ${besides.join('; ')}`,
-    timesPlain(worst) <= 4,
+    `${worst.timesPlain.toFixed(1)}× at most (${worst.name}); left out, the dearest: ${besides.join('; ')}`,
+    worst.timesPlain <= 4,
   );
 }
 

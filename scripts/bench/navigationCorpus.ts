@@ -117,35 +117,27 @@ export interface TypicalCost extends DecisionCost {
   ratio: number;
 }
 
+/** A large link's costs, and its cost with the hosts as a multiple of the plain link's. */
+export interface LargeCost extends DecisionCost {
+  timesPlain: number;
+}
+
 /**
- * The typical links in rounds that measure both states back to back, each first in turn, so that
- * what the machine does over the run (its clock, its other work, a heap that grows) falls on both
- * alike; one state measured after the other does not cancel it. The ratio is the median of the
- * rounds' own ratios, the costs the medians of each side's windows. With the same hosts on both
- * sides it comes out at 1.00 within 1 %.
+ * Two costs in rounds that measure both back to back, each first in turn, so that what the
+ * machine does over the run (its clock, its other work, a heap that grows) falls on both alike;
+ * one measured after the other does not cancel it. Each round's two windows, first and second.
  */
-async function typicalInRounds(
-  without: HomeState,
-  withHosts: HomeState,
-  now: () => number,
-): Promise<TypicalCost> {
-  const costs: { without: number; withHosts: number }[] = [];
-  while (costs.length < 21) {
-    const withFirst = costs.length % 2 === 1;
-    const first = meanMilliseconds(withFirst ? withHosts : without, typical, now, 75);
+async function inRounds(rounds: number, first: () => number, second: () => number) {
+  const pairs: [number, number][] = [];
+  while (pairs.length < rounds) {
+    const secondFirst = pairs.length % 2 === 1;
+    const one = (secondFirst ? second : first)();
     await handOffsDone();
-    const second = meanMilliseconds(withFirst ? without : withHosts, typical, now, 75);
+    const other = (secondFirst ? first : second)();
     await handOffsDone();
-    costs.push(
-      withFirst ? { without: second, withHosts: first } : { without: first, withHosts: second },
-    );
+    pairs.push(secondFirst ? [other, one] : [one, other]);
   }
-  return {
-    name: 'typical URLs',
-    without: median(costs.map((cost) => cost.without)),
-    withHosts: median(costs.map((cost) => cost.withHosts)),
-    ratio: median(costs.map((cost) => cost.withHosts / cost.without)),
-  };
+  return pairs;
 }
 
 /**
@@ -155,22 +147,41 @@ async function typicalInRounds(
 export async function measureDecisions(
   now: () => number,
   signInHosts: string[],
-): Promise<{ typical: TypicalCost; plain: number; large: DecisionCost[] }> {
+): Promise<{ typical: TypicalCost; plain: number; large: LargeCost[] }> {
   const withoutSignInHosts = homeState([]);
   const withSignInHosts = homeState(signInHosts);
   // Warm-up, so that an optimising compiler has run.
   meanMilliseconds(withoutSignInHosts, typical, now, 200);
   meanMilliseconds(withSignInHosts, typical, now, 200);
   await handOffsDone();
-  const typicalCost = await typicalInRounds(withoutSignInHosts, withSignInHosts, now);
+  // Each window holds tens of thousands of decisions, and the rounds' own ratios agree: their
+  // median is 1.00 within 1 % with the same state on both sides, and within 2 % from run to run.
+  const typicalRounds = await inRounds(
+    21,
+    () => meanMilliseconds(withoutSignInHosts, typical, now, 75),
+    () => meanMilliseconds(withSignInHosts, typical, now, 75),
+  );
+  const typicalCost = {
+    name: 'typical URLs',
+    without: median(typicalRounds.map(([without]) => without)),
+    withHosts: median(typicalRounds.map(([, withHosts]) => withHosts)),
+    ratio: median(typicalRounds.map(([without, withHosts]) => withHosts / without)),
+  };
   const plainCost = await best(withSignInHosts, [plain], now, 50);
-  const largeCosts: DecisionCost[] = [];
+  const largeCosts: LargeCost[] = [];
   for (const [name, url] of largeLinks) {
-    largeCosts.push({
-      name,
-      without: await best(withoutSignInHosts, [url], now, 50),
-      withHosts: await best(withSignInHosts, [url], now, 50),
-    });
+    const without = await best(withoutSignInHosts, [url], now, 50);
+    // Against the plain link in the same rounds, each side's best window: a window holds only
+    // tens of 64 KB decisions, and a collection of their garbage falls in some and not others.
+    // Across runs this ratio moved by 7 %, the median of the rounds' ratios by 14 %.
+    const rounds = await inRounds(
+      7,
+      () => meanMilliseconds(withSignInHosts, [plain], now, 50),
+      () => meanMilliseconds(withSignInHosts, [url], now, 50),
+    );
+    const withHosts = Math.min(...rounds.map(([, largeWindow]) => largeWindow));
+    const timesPlain = withHosts / Math.min(...rounds.map(([plainWindow]) => plainWindow));
+    largeCosts.push({ name, without, withHosts, timesPlain });
   }
   return { typical: typicalCost, plain: plainCost, large: largeCosts };
 }
