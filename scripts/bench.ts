@@ -25,7 +25,7 @@ import {
   sampleSignInHosts,
 } from './bench/navigationCorpus';
 import { measurePageScriptStart } from './bench/pageScriptStart';
-import { benchShareFeed } from './bench/shareFeed';
+import { measureShareFeed } from './bench/shareFeed';
 import { root } from './paths';
 import { sampleGoogleServicesFile } from './check-android/notifications';
 import { runScript } from './runScript';
@@ -209,24 +209,30 @@ async function decisions(signInHosts: string[], hostsSource: string): Promise<vo
   );
 }
 
-function fileTransfer(): void {
-  const transferEntry = path.join(benchDir, 'fileTransfer.ts');
-  const empty = runOnHermes<number>(transferEntry, 'bench.measureTransfer(0, Date.now)');
+/**
+ * A file's way through the app in pieces, measured for 1, 20 and 100 MB: the longest piece on
+ * the JS thread, on Node and on Hermes, and the Hermes process's peak memory above a run with an
+ * empty file; printed under `title` and judged against the goals for `what`.
+ */
+function pieceCosts(
+  title: string,
+  what: string,
+  [entry, exported]: [file: string, name: string],
+  measure: (megabytes: number, now: () => number) => number,
+): void {
+  // The same function on Hermes, as the entry's export `exported`.
+  const call = (size: number) => `bench.${exported}(${size}, Date.now)`;
+  const empty = runOnHermes<number>(entry, call(0));
   const sizes = [1, 20, 100].map((size) => {
-    const onHermes = runOnHermes<number>(transferEntry, `bench.measureTransfer(${size}, Date.now)`);
+    const onHermes = runOnHermes<number>(entry, call(size));
     const growth =
       onHermes.peakBytes === undefined || empty.peakBytes === undefined
         ? undefined
         : onHermes.peakBytes - empty.peakBytes;
-    return {
-      size,
-      node: measureTransfer(size, () => performance.now()),
-      hermes: onHermes.result,
-      growth,
-    };
+    return { size, node: measure(size, () => performance.now()), hermes: onHermes.result, growth };
   });
   printTable(
-    `Saving a file the page made: the longest piece on the JS thread, and the Hermes process's peak memory above a run with an empty file${empty.peakBytes === undefined ? ` (unknown: no ${gnuTime})` : ''}`,
+    `${title}: the longest piece on the JS thread, and the Hermes process's peak memory above a run with an empty file${empty.peakBytes === undefined ? ` (unknown: no ${gnuTime})` : ''}`,
     ['', 'Node piece', 'Hermes piece', 'Hermes memory'],
     sizes.map(({ size, node, hermes, growth }) => [
       `${size} MB`,
@@ -236,17 +242,18 @@ function fileTransfer(): void {
     ]),
   );
   const longest = Math.max(...sizes.map(({ hermes }) => hermes));
-  judge('each piece of a file under 50 ms on Hermes', `${milli(longest, 1)} at most`, longest < 50);
+  judge(
+    `each piece of ${what} under 50 ms on Hermes`,
+    `${milli(longest, 1)} at most`,
+    longest < 50,
+  );
   const growths = sizes.map(({ growth }) => growth);
+  const goal = `${what} costs Hermes under 16 MB of memory`;
   if (growths.every((growth) => growth !== undefined)) {
     const most = Math.max(...growths);
-    judge(
-      'a file costs Hermes under 16 MB of memory',
-      `${megabytes(most)} at most`,
-      most < 16 * 1024 * 1024,
-    );
+    judge(goal, `${megabytes(most)} at most`, most < 16 * 1024 * 1024);
   } else {
-    judge('a file costs Hermes under 16 MB of memory', `not measured: no ${gnuTime}`, false);
+    judge(goal, `not measured: no ${gnuTime}`, false);
   }
 }
 
@@ -330,8 +337,18 @@ runScript(async () => {
     teamHosts ? settings.browserSignInHosts : sampleSignInHosts,
     teamHosts ? 'BROWSER_SIGN_IN_HOSTS' : 'samples: BROWSER_SIGN_IN_HOSTS is not set',
   );
-  fileTransfer();
-  benchShareFeed({ runOnHermes, printTable, judge });
+  pieceCosts(
+    'Saving a file the page made',
+    'a file',
+    [path.join(benchDir, 'fileTransfer.ts'), 'measureTransfer'],
+    measureTransfer,
+  );
+  pieceCosts(
+    'Feeding a file shared from another app to its form',
+    'a shared file',
+    [path.join(benchDir, 'shareFeed.ts'), 'measureShareFeed'],
+    measureShareFeed,
+  );
   // The site's pages on the bench's own server, as the login page's origin would be.
   await pageScriptStart((siteOrigin) => [siteOrigin]);
   bundleSize();
