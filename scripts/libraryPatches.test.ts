@@ -47,6 +47,32 @@ describe("react-native-webview's message listener (RNCWebView.java)", () => {
   });
 });
 
+describe("react-native-webview's navigation request (RNCWebViewClient.java)", () => {
+  const client = readSource('RNCWebViewClient.java');
+  const requestVariant = client.slice(
+    client.indexOf(
+      'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
+    ),
+  );
+  const asking = client.slice(
+    client.indexOf(
+      'private boolean shouldOverrideUrlLoading(WebView view, String url, boolean isTopFrame)',
+    ),
+  );
+
+  it("says whether the request is the top frame's, which the engine asks about frames too", () => {
+    expect(requestVariant).toMatch(
+      /^public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\s+final String url = request\.getUrl\(\)\.toString\(\);\s+return this\.shouldOverrideUrlLoading\(view, url, request\.isForMainFrame\(\)\);/,
+    );
+    const put = asking.indexOf('event.putBoolean("isTopFrame", isTopFrame);');
+
+    expect(put).toBeGreaterThan(-1);
+    expect(put).toBeLessThan(
+      asking.indexOf('rncWebView.dispatchDirectShouldStartLoadWithRequest(event);'),
+    );
+  });
+});
+
 /** The Java interface that React Native's codegen makes of the library's native component file at build time. */
 function generatedManagerInterface(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'webview-codegen-'));

@@ -53,7 +53,7 @@ export function opensInBrowserTab(
 /** One navigation request of the web view, as far as the rules read it. */
 export interface NavigationRequest {
   url: string;
-  /** False for a frame inside the page; Android's web view asks about top-level loads only. */
+  /** False for a frame inside the page (on Android through the library's patch in patches/). */
   isTopFrame?: boolean;
 }
 
