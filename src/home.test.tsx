@@ -114,6 +114,14 @@ describe('home screen', () => {
     expect(props.onMessage).toEqual(expect.any(Function));
   });
 
+  it("installs the page script before the page's own on the site's origins alone", () => {
+    render(<Home />);
+
+    expect(webView().props.injectedJavaScriptBeforeContentLoadedOrigins).toEqual([
+      'https://service.example',
+    ]);
+  });
+
   it('keeps the engine error page instead of the library overlay', () => {
     render(<Home />);
     const preventDefault = jest.fn();

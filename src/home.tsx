@@ -213,8 +213,10 @@ function SiteWebView({
       onRenderProcessGone={handleRenderProcessGone}
       onShouldStartLoadWithRequest={allowsLoad}
       // Run as the page starts and again once it has loaded, since the first run may come after
-      // the page's own scripts; the script runs once per page.
+      // the page's own scripts; the script runs once per page. On the site's origins, a web
+      // engine with document-start scripts runs the first before the page's own.
       injectedJavaScriptBeforeContentLoaded={script}
+      injectedJavaScriptBeforeContentLoadedOrigins={siteOrigins}
       injectedJavaScript={script}
       onMessage={handleMessage}
     />
