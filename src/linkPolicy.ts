@@ -92,31 +92,39 @@ const webViewSchemes = ['http', 'https', 'javascript', 'data', 'blob', 'about', 
  */
 export function decideNavigation(request: NavigationRequest, rules: LinkRules): NavigationDecision {
   const { externalLinkHost, browserSignInHosts, launcher, reportError } = rules;
-  const { url, isTopFrame } = request;
-  const topFrame = isTopFrame !== false;
-  const scheme = schemeOf(url);
-  const handOver = (work: (url: string) => unknown): NavigationDecision => {
-    Promise.resolve(url).then(work).catch(reportError);
-    return 'cancel';
-  };
-  // An intent goes as an intent, whatever its text holds (its fallback may be the messenger's).
-  if (topFrame && scheme === 'intent') return handOver((url) => startIntent(url, rules));
-  // Lower-cased once for both rules, which look for host names in it. A link to the external
-  // host goes as its normal form; text that is not a URI goes as reported.
+  const { url } = request;
+  const topFrame = request.isTopFrame !== false;
+  // Lower-cased once for the rules, which look for host names in it.
   const lowerCased = url.toLowerCase();
+  const scheme = schemeOf(url);
+  // An intent goes as an intent, whatever its text holds (its fallback may be the messenger's).
+  if (topFrame && scheme === 'intent') {
+    return handOver(url, (url) => startIntent(url, rules), reportError);
+  }
+  // A link to the external host goes as its normal form; text that is not a URI as reported.
   if (leadsToExternalHost(url, externalLinkHost, lowerCased)) {
-    return handOver((url) => openInOtherApp(normalizeUri(url), launcher));
+    return handOver(url, (url) => openInOtherApp(normalizeUri(url), launcher), reportError);
   }
   // The site's page that started the sign-in stays underneath; the provider sends the user
   // back through an App Link, which loads the site's callback here.
   if (topFrame && opensInBrowserTab(url, browserSignInHosts, lowerCased)) {
-    return handOver(launcher.openInBrowserTab);
+    return handOver(url, launcher.openInBrowserTab, reportError);
   }
   // The web view would put its own error page in place of the site's.
   if (topFrame && scheme !== undefined && !webViewSchemes.includes(scheme)) {
-    return handOver((url) => openInOtherApp(url, launcher));
+    return handOver(url, (url) => openInOtherApp(url, launcher), reportError);
   }
   return 'allow';
+}
+
+/** Cancels the load, and does `work` once the answer is on its way to the engine. */
+function handOver(
+  url: string,
+  work: (url: string) => unknown,
+  reportError: (error: unknown) => void,
+): NavigationDecision {
+  Promise.resolve(url).then(work).catch(reportError);
+  return 'cancel';
 }
 
 /**
