@@ -7,7 +7,8 @@ type ManifestIntent = {
 };
 
 // Since Android 11 an app sees only the apps its manifest asks about. Linking.canOpenURL answers
-// false for web addresses of a scheme not declared here, the web view's file input finds no
+// false for addresses of a scheme not declared here (an app's own scheme cannot be: the link
+// policy tries those and takes a refusal for no app), the web view's file input finds no
 // camera app for `<input type="file" capture>` without the capture actions, and the Payment
 // Request API finds no payment app without the actions that Chrome's guide for payments in
 // web views lists.
@@ -15,6 +16,11 @@ const declaredIntents: ManifestIntent[] = [
   ...['http', 'https'].map((scheme) => ({
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+    data: [{ $: { 'android:scheme': scheme } }],
+  })),
+  // The phone's own apps that pages link to: as Linking.canOpenURL asks, a VIEW of the scheme.
+  ...['tel', 'mailto', 'sms', 'geo', 'market'].map((scheme) => ({
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     data: [{ $: { 'android:scheme': scheme } }],
   })),
   ...[

@@ -47,6 +47,93 @@ describe("react-native-webview's message listener (RNCWebView.java)", () => {
   });
 });
 
+describe("react-native-webview's navigation request (RNCWebViewClient.java)", () => {
+  const client = readSource('RNCWebViewClient.java');
+  const requestVariant = client.slice(
+    client.indexOf(
+      'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
+    ),
+  );
+  const asking = client.slice(
+    client.indexOf(
+      'private boolean shouldOverrideUrlLoading(WebView view, String url, boolean isTopFrame)',
+    ),
+  );
+
+  it("says whether the request is the top frame's, which the engine asks about frames too", () => {
+    expect(requestVariant).toMatch(
+      /^public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\s+final String url = request\.getUrl\(\)\.toString\(\);\s+return this\.shouldOverrideUrlLoading\(view, url, request\.isForMainFrame\(\)\);/,
+    );
+    const put = asking.indexOf('event.putBoolean("isTopFrame", isTopFrame);');
+
+    expect(put).toBeGreaterThan(-1);
+    expect(put).toBeLessThan(
+      asking.indexOf('rncWebView.dispatchDirectShouldStartLoadWithRequest(event);'),
+    );
+  });
+});
+
+describe("react-native-webview's document-start script (RNCWebView.java, RNCWebViewManager.kt)", () => {
+  const source = readSource('RNCWebView.java');
+  const apply = source.slice(
+    source.indexOf('public void applyDocumentStartScript() {'),
+    source.indexOf('public void callInjectedJavaScriptBeforeContentLoaded() {'),
+  );
+  const atPageStart = source.slice(
+    source.indexOf('public void callInjectedJavaScriptBeforeContentLoaded() {'),
+  );
+  const manager = readSource('RNCWebViewManager.kt');
+
+  it('installs the script for its origins only where the WebView has document-start scripts', () => {
+    const featureCheck = apply.indexOf(
+      '&& WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {',
+    );
+    const install = apply.indexOf(
+      'documentStartScript = WebViewCompat.addDocumentStartJavaScript(this, source, origins);',
+    );
+
+    expect(apply).toContain('Set<String> origins = injectedJSBeforeContentLoadedOrigins;');
+    expect(featureCheck).toBeGreaterThan(-1);
+    expect(install).toBeGreaterThan(featureCheck);
+    // A refused origin rule leaves the script to the old evaluation instead of ending the app.
+    expect(apply.slice(install)).toMatch(/^[^}]+\} catch \(IllegalArgumentException e\) \{/);
+  });
+
+  it('runs it in the top frame alone, as the old evaluation did', () => {
+    expect(apply.replace(/\s+/g, ' ')).toContain(
+      'if (injectedJavaScriptBeforeContentLoadedForMainFrameOnly) { source = "if (window === window.top) " + source; }',
+    );
+  });
+
+  it('replaces the installed script when the script or its origins change, and only then', () => {
+    const unchanged = apply.indexOf(
+      'if (TextUtils.equals(source, documentStartSource) && Objects.equals(origins, documentStartOrigins)) {',
+    );
+    const removed = apply.indexOf('documentStartScript.remove();');
+
+    expect(unchanged).toBeGreaterThan(-1);
+    expect(removed).toBeGreaterThan(unchanged);
+    expect(removed).toBeLessThan(apply.indexOf('WebViewCompat.addDocumentStartJavaScript('));
+  });
+
+  it('evaluates it as the page starts only where no document-start script is installed', () => {
+    expect(atPageStart).toMatch(
+      /^public void callInjectedJavaScriptBeforeContentLoaded\(\) \{[^}]*if \(getSettings\(\)\.getJavaScriptEnabled\(\) && hasInjectedJS && documentStartScript == null\) \{/,
+    );
+  });
+
+  it('takes the origins from the prop and installs them before a new source loads', () => {
+    expect(manager).toContain(
+      '    @ReactProp(name = "injectedJavaScriptBeforeContentLoadedOrigins")\n    override fun setInjectedJavaScriptBeforeContentLoadedOrigins(view: RNCWebViewWrapper, value: ReadableArray?) {\n        view.webView.injectedJSBeforeContentLoadedOrigins =\n            value?.let { origins -> (0 until origins.size()).mapNotNull { origins.getString(it) }.toSet() }\n',
+    );
+    const update = manager.slice(manager.indexOf('override fun onAfterUpdateTransaction('));
+    const applied = update.indexOf('webView.applyDocumentStartScript()');
+
+    expect(applied).toBeGreaterThan(update.indexOf('bindProfile(webView)'));
+    expect(applied).toBeLessThan(update.indexOf('loadSource(view, source)'));
+  });
+});
+
 /** The Java interface that React Native's codegen makes of the library's native component file at build time. */
 function generatedManagerInterface(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'webview-codegen-'));
@@ -130,6 +217,7 @@ describe("react-native-webview's WebAuthn setting for the app's own sites", () =
     expect(viewConfig.validAttributes).toMatchObject({
       paymentRequestEnabled: true,
       webAuthenticationForAppEnabled: true,
+      injectedJavaScriptBeforeContentLoadedOrigins: true,
     });
   });
 
@@ -143,6 +231,9 @@ describe("react-native-webview's WebAuthn setting for the app's own sites", () =
 
     expect(setters).toContain(
       'override fun setWebAuthenticationForAppEnabled(view: RNCWebViewWrapper, value: Boolean)',
+    );
+    expect(setters).toContain(
+      'override fun setInjectedJavaScriptBeforeContentLoadedOrigins(view: RNCWebViewWrapper, value: ReadableArray?)',
     );
     expect(setters.filter((setter) => !manager.includes(setter))).toEqual([]);
   });

@@ -11,6 +11,9 @@ import {
 import * as webViewModule from 'react-native-webview';
 
 import { endHomeSession, Home } from './home';
+import { startPageIntent } from './intentLauncher';
+
+jest.mock('./intentLauncher', () => ({ startPageIntent: jest.fn() }));
 
 // The module is the stand-in of __mocks__/, which also exposes its commands and lifecycle.
 const {
@@ -109,6 +112,14 @@ describe('home screen', () => {
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain('saveStart');
     expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
     expect(props.onMessage).toEqual(expect.any(Function));
+  });
+
+  it("installs the page script before the page's own on the site's origins alone", () => {
+    render(<Home />);
+
+    expect(webView().props.injectedJavaScriptBeforeContentLoadedOrigins).toEqual([
+      'https://service.example',
+    ]);
   });
 
   it('keeps the engine error page instead of the library overlay', () => {
@@ -221,6 +232,45 @@ describe('links to the external host', () => {
     } finally {
       ErrorUtils.setGlobalHandler(previous);
     }
+  });
+});
+
+describe('links of other schemes', () => {
+  const canOpenURL = jest.mocked(Linking.canOpenURL);
+  const openURL = jest.mocked(Linking.openURL);
+
+  it('go to the phone from the top frame, and the page stays', async () => {
+    canOpenURL.mockResolvedValue(true);
+    openURL.mockResolvedValue(true);
+    render(<Home />);
+    finishPage('https://service.example/login');
+
+    expect(requestNavigation('tel:+15551234567')).toBe(false);
+    await act(async () => {});
+
+    expect(openURL).toHaveBeenCalledWith('tel:+15551234567');
+    expect(webView().props.source).toEqual({ uri: 'https://service.example/login' });
+    expect(
+      webView().props.onShouldStartLoadWithRequest({ url: 'tel:+15551234567', isTopFrame: false }),
+    ).toBe(true);
+  });
+
+  it("load an intent's fallback page of the site in the web view when no app takes it", async () => {
+    jest.mocked(startPageIntent).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    render(<Home />);
+    finishPage('https://service.example/login');
+
+    expect(
+      requestNavigation(
+        'intent://x#Intent;scheme=shopapp;S.browser_fallback_url=https%3A%2F%2Fservice.example%2Fapp;end',
+      ),
+    ).toBe(false);
+    await act(async () => {});
+
+    expect(startPageIntent).toHaveBeenCalledWith(expect.objectContaining({ data: 'shopapp://x' }));
+    expect(webView().props.source).toEqual(
+      expect.objectContaining({ uri: 'https://service.example/app' }),
+    );
   });
 });
 

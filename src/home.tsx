@@ -35,6 +35,7 @@ import {
   webPasskeys,
 } from './buildSettings';
 import { HomeState } from './homeState';
+import { startPageIntent } from './intentLauncher';
 import { decideNavigation, type LinkRules, type UrlLauncher } from './linkPolicy';
 import { sharedFileSource, takeIncomingShare } from './shares/incomingShare';
 import type { ShareIntake } from './shares/shareDelivery';
@@ -66,17 +67,21 @@ const systemLauncher: UrlLauncher = {
   openInBrowserTab: async (uri) => {
     await WebBrowser.openBrowserAsync(uri, { createTask: false });
   },
+  startIntent: startPageIntent,
 };
 
 const linkRules: LinkRules = {
   externalLinkHost,
   browserSignInHosts,
   launcher: systemLauncher,
+  // As a link from outside: the live web view loads it, or the one made anew starts on it.
+  load: (url) => session?.state.open({ uri: url }),
   reportError,
 };
 
-// Every top-level request the engine lets the app decide (shouldOverrideUrlLoading).
-const allowsLoad = (request: { url: string }) => decideNavigation(request, linkRules) === 'allow';
+// Every request the engine lets the app decide (shouldOverrideUrlLoading), with its frame.
+const allowsLoad = (request: { url: string; isTopFrame?: boolean }) =>
+  decideNavigation(request, linkRules) === 'allow';
 
 // Android's share sheet takes a subject and one text, so the address goes after the text.
 async function shareWithSystem({ title, text, url }: ShareContent): Promise<void> {
@@ -208,8 +213,10 @@ function SiteWebView({
       onRenderProcessGone={handleRenderProcessGone}
       onShouldStartLoadWithRequest={allowsLoad}
       // Run as the page starts and again once it has loaded, since the first run may come after
-      // the page's own scripts; the script runs once per page.
+      // the page's own scripts; the script runs once per page. On the site's origins, a web
+      // engine with document-start scripts runs the first before the page's own.
       injectedJavaScriptBeforeContentLoaded={script}
+      injectedJavaScriptBeforeContentLoadedOrigins={siteOrigins}
       injectedJavaScript={script}
       onMessage={handleMessage}
     />

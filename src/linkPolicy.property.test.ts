@@ -204,7 +204,9 @@ describe('thousands of hostile texts', () => {
         },
         openExternally: async () => {},
         openInBrowserTab: async () => {},
+        startIntent: async () => {},
       },
+      load: () => {},
       reportError: (error) => reported.push(error),
       browserSignInHosts: [],
     };

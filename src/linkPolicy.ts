@@ -1,4 +1,5 @@
-import { normalFormHolds, normalizeUri, parseUri } from './uriNormalForm';
+import { type PageIntent, parseIntentUri } from './intentUri';
+import { normalFormHolds, normalizeUri, parseUri, schemeOf } from './uriNormalForm';
 
 /** The answer to one navigation request of the web view. */
 export type NavigationDecision = 'allow' | 'cancel';
@@ -53,59 +54,113 @@ export function opensInBrowserTab(
 /** One navigation request of the web view, as far as the rules read it. */
 export interface NavigationRequest {
   url: string;
-  /** False for a frame inside the page; Android's web view asks about top-level loads only. */
+  /** False for a frame inside the page (on Android through the library's patch in patches/). */
   isTopFrame?: boolean;
 }
 
 /** The system's launcher for addresses that another app opens. */
 export interface UrlLauncher {
   canOpenExternally(uri: string): Promise<boolean>;
+  /** Rejects when no app takes the address. */
   openExternally(uri: string): Promise<void>;
   /** Opens a page in a browser tab over the app, with the browser's own cookies. */
   openInBrowserTab(uri: string): Promise<void>;
+  /** Starts what a page's `intent:` link asks for; rejects when no app takes it. */
+  startIntent(intent: PageIntent): Promise<unknown>;
 }
 
-/** What the decision needs: the build's hosts, the launcher, and where errors go. */
+/** What the decision needs: the build's hosts, the launcher, the web view, and where errors go. */
 export interface LinkRules {
   externalLinkHost: string;
   /** Sign-in providers whose pages open in a browser tab, with their subdomains. */
   browserSignInHosts: readonly string[];
   launcher: UrlLauncher;
+  /** Loads an address in the web view, for an intent's fallback that the rules allow. */
+  load: (url: string) => void;
   /** Hands an error to the runtime's handler of uncaught errors. */
   reportError: (error: unknown) => void;
 }
 
+/** Schemes that the web view loads or refuses itself; every other one is another app's. */
+const webViewSchemes = ['http', 'https', 'javascript', 'data', 'blob', 'about', 'file'];
+
 /**
  * Answered at once, since the web engine waits for it. A link to the external host is
  * cancelled here and offered to other apps once the answer is on its way; so is a top-level
- * page of a sign-in host, which goes to a browser tab.
+ * page of a sign-in host, which goes to a browser tab, and a top-level link of a scheme that
+ * the web view cannot load (`tel:`, an app's own, `intent:`), whose page stays as it was.
  */
 export function decideNavigation(request: NavigationRequest, rules: LinkRules): NavigationDecision {
   const { externalLinkHost, browserSignInHosts, launcher, reportError } = rules;
-  // Lower-cased once for both rules, which look for host names in it.
-  const lowerCased = request.url.toLowerCase();
-  if (leadsToExternalHost(request.url, externalLinkHost, lowerCased)) {
-    Promise.resolve(request.url)
-      .then((url) => openExternally(url, launcher))
-      .catch(reportError);
-    return 'cancel';
+  const { url } = request;
+  const topFrame = request.isTopFrame !== false;
+  // Lower-cased once for the rules, which look for host names in it.
+  const lowerCased = url.toLowerCase();
+  const scheme = schemeOf(url);
+  // An intent goes as an intent, whatever its text holds (its fallback may be the messenger's).
+  if (topFrame && scheme === 'intent') {
+    return handOver(url, (url) => startIntent(url, rules), reportError);
+  }
+  // A link to the external host goes as its normal form; text that is not a URI as reported.
+  if (leadsToExternalHost(url, externalLinkHost, lowerCased)) {
+    return handOver(url, (url) => openInOtherApp(normalizeUri(url), launcher), reportError);
   }
   // The site's page that started the sign-in stays underneath; the provider sends the user
   // back through an App Link, which loads the site's callback here.
-  if (
-    request.isTopFrame !== false &&
-    opensInBrowserTab(request.url, browserSignInHosts, lowerCased)
-  ) {
-    Promise.resolve(request.url).then(launcher.openInBrowserTab).catch(reportError);
-    return 'cancel';
+  if (topFrame && opensInBrowserTab(url, browserSignInHosts, lowerCased)) {
+    return handOver(url, launcher.openInBrowserTab, reportError);
+  }
+  // The web view would put its own error page in place of the site's.
+  if (topFrame && scheme !== undefined && !webViewSchemes.includes(scheme)) {
+    return handOver(url, (url) => openInOtherApp(url, launcher), reportError);
   }
   return 'allow';
 }
 
-/** Hands the URL's normal form to another app; text that is not a URI goes as reported. */
-async function openExternally(url: string, launcher: UrlLauncher): Promise<void> {
-  const uri = normalizeUri(url);
-  if (await launcher.canOpenExternally(uri)) {
-    await launcher.openExternally(uri);
-  }
+/** Cancels the load, and does `work` once the answer is on its way to the engine. */
+function handOver(
+  url: string,
+  work: (url: string) => unknown,
+  reportError: (error: unknown) => void,
+): NavigationDecision {
+  Promise.resolve(url).then(work).catch(reportError);
+  return 'cancel';
+}
+
+/**
+ * Opens `uri` in another app; false when none takes it. Android 11 and later answer that no
+ * app can open a scheme that the manifest does not declare (an app's own, which no build can
+ * know), so for any scheme but http(s) only trying tells, and a refusal means no app.
+ */
+function openInOtherApp(uri: string, launcher: UrlLauncher): Promise<boolean> {
+  const open = () => launcher.openExternally(uri).then(() => true);
+  const scheme = schemeOf(uri);
+  const web = scheme === 'http' || scheme === 'https';
+  return launcher
+    .canOpenExternally(uri)
+    .then((can) => (can ? open() : !web && open().catch(() => false)));
+}
+
+/**
+ * What Chrome does with an `intent:` link: the app that takes it, else the fallback address, or
+ * the store's page of the intent's app, as a link of the page; a malformed one does nothing. A
+ * target that is a web address is that link; one the web view keeps to itself is no app's.
+ */
+function startIntent(url: string, rules: LinkRules): unknown {
+  const intent = parseIntentUri(url);
+  if (!intent) return;
+  const { data, package: app } = intent;
+  // Chrome's own fallback: the store's page of the app the page meant.
+  const fallbackUrl =
+    intent.fallbackUrl ?? (app && `market://details?id=${encodeURIComponent(app)}`);
+  const target = data && schemeOf(data);
+  if (target === 'http' || target === 'https') return followLink(data!, rules);
+  const refused = target === 'intent' || webViewSchemes.includes(target ?? '');
+  const started: Promise<unknown> = refused ? Promise.reject() : rules.launcher.startIntent(intent);
+  return started.catch(() => fallbackUrl && followLink(fallbackUrl, rules));
+}
+
+/** An address as if the page's top frame had followed it: the web view loads what it may. */
+function followLink(url: string, rules: LinkRules): void {
+  if (decideNavigation({ url }, rules) === 'allow') rules.load(url);
 }

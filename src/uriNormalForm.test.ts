@@ -1,4 +1,4 @@
-import { httpsOrigin, normalizeUri, parseUri, removeDotSegments } from './uriNormalForm';
+import { httpsOrigin, normalizeUri, parseUri, removeDotSegments, schemeOf } from './uriNormalForm';
 
 describe('normal form, rule by rule', () => {
   it.each([
@@ -168,5 +168,21 @@ describe('the origin that the web engine reports for the site', () => {
     ['http://service.example/login', undefined],
   ])('of %s is %s', (url, origin) => {
     expect(httpsOrigin(parseUri(url))).toBe(origin);
+  });
+});
+
+describe('the scheme a text starts with', () => {
+  it.each([
+    ['tel:+15551234567', 'tel'],
+    ['HTTPS://service.example/', 'https'],
+    ['x-1+a.b:rest', 'x-1+a.b'],
+    ['intent://x#Intent;end', 'intent'],
+    ['1a:rest', undefined],
+    [':rest', undefined],
+    ['a b:rest', undefined],
+    ['/relative:path', undefined],
+    ['no colon at all', undefined],
+  ])('%s → %s', (text, scheme) => {
+    expect(schemeOf(text)).toBe(scheme);
   });
 });

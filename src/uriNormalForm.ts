@@ -302,6 +302,14 @@ function keepsSegmentHolding(path: string, text: string): boolean {
   return false;
 }
 
+/** The scheme of `text` in lower case, when it starts with one. */
+export function schemeOf(text: string): string | undefined {
+  const colon = text.indexOf(':');
+  if (colon <= 0) return undefined;
+  const scheme = text.slice(0, colon);
+  return schemeSyntax.test(scheme) ? scheme.toLowerCase() : undefined;
+}
+
 /**
  * The origin of an https URI as the web engine names a page's origin (scheme, lower-case host,
  * and a port only when it is not the default), or undefined for anything but https.

@@ -10,7 +10,9 @@ function linkRules(browserSignInHosts: string[]): LinkRules {
       canOpenExternally: async () => false,
       openExternally: async () => {},
       openInBrowserTab: async () => {},
+      startIntent: async () => {},
     },
+    load: () => {},
     reportError: () => {},
     browserSignInHosts,
   };

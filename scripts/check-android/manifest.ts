@@ -74,6 +74,18 @@ export async function checkManifest(
     webIntents.includes('http') && webIntents.includes('https'),
     `declared: ${webIntents.join(', ')}`,
   );
+  const phoneSchemes = queriedIntents
+    .filter((intent) =>
+      children(intent, 'action').some(
+        (action) => attribute(action, 'android:name') === 'android.intent.action.VIEW',
+      ),
+    )
+    .flatMap((intent) => children(intent, 'data').map((data) => attribute(data, 'android:scheme')));
+  check(
+    "the launcher may ask about the phone's own apps that pages link to (tel, mailto, sms, geo, market)",
+    ['tel', 'mailto', 'sms', 'geo', 'market'].every((scheme) => phoneSchemes.includes(scheme)),
+    `declared: ${phoneSchemes.join(', ')}`,
+  );
   const queriedActions = queriedIntents.flatMap((intent) =>
     children(intent, 'action').map((action) => attribute(action, 'android:name')),
   );
