@@ -26,6 +26,24 @@ const leftOutPaths = [
   ...(shareTarget ? [] : [path.join(__dirname, 'src', 'shares') + path.sep]),
   ...(notifications === true ? [] : [path.join(__dirname, 'src', 'pushNotifications.ts')]),
 ];
+// Of expo-notifications, what the app never calls (src/pushNotifications.ts takes the device's
+// own FCM token): Expo's push token and its server registration, which bring expo-application
+// along, local scheduling, and background tasks, which bring expo-task-manager. Its index
+// re-exports each, so each goes as a file.
+const notificationsBuild = path.join(
+  path.dirname(require.resolve('expo-notifications/package.json')),
+  'build',
+);
+leftOutPaths.push(
+  ...[
+    'DevicePushTokenAutoRegistration.fx.js',
+    'getExpoPushTokenAsync.js',
+    'scheduleNotificationAsync.js',
+    'getNextTriggerDateAsync.js',
+    'registerTaskAsync.js',
+    'unregisterTaskAsync.js',
+  ].map((file) => path.join(notificationsBuild, file)),
+);
 const leftOutFile = (filePath) => leftOutPaths.some((leftOut) => filePath?.startsWith(leftOut));
 
 const resolveRequest = config.resolver.resolveRequest;

@@ -103,6 +103,29 @@ describe('the modules that take shares from other apps', () => {
     expect(resolverWith(env)(inSrc('pushNotifications.ts'))).toEqual(resolved);
   });
 
+  it.each([
+    'DevicePushTokenAutoRegistration.fx.js',
+    'getExpoPushTokenAsync.js',
+    'scheduleNotificationAsync.js',
+    'registerTaskAsync.js',
+  ])("with notifications, expo-notifications' %s, which the app never calls, is empty", (file) => {
+    const library = path.dirname(require.resolve('expo-notifications/package.json'));
+
+    expect(resolverWith(withNotifications)(path.join(library, 'build', file))).toEqual({
+      type: 'empty',
+    });
+  });
+
+  it('with notifications, the parts of expo-notifications the app calls resolve', () => {
+    const file = path.join(
+      path.dirname(require.resolve('expo-notifications/package.json')),
+      'build',
+      'getDevicePushTokenAsync.js',
+    );
+
+    expect(resolverWith(withNotifications)(file)).toEqual({ type: 'sourceFile', filePath: file });
+  });
+
   it('leave the rest of the app alone', () => {
     const home = inSrc('home.tsx');
 

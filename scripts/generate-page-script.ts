@@ -1,11 +1,19 @@
-// Writes src/pageScript.generated.json, the scripts built from src/pageSide/ (the page's side, and
-// the receiver of a share's form); a test fails while the file is not the build of the modules.
+// Writes src/pageScript.generated.json, the script built from src/pageSide/ (the page's side),
+// and src/shares/shareReceiver.generated.json, the receiver of a share's form, apart so that a
+// build without a share target leaves it out; a test fails while they are not the build of the
+// modules.
 import { writeFileSync } from 'node:fs';
 
-import { buildPageScript, generatedPageScript, shareReceiverEntry } from './pageScriptBuild';
+import {
+  buildPageScript,
+  generatedPageScript,
+  generatedShareReceiver,
+  shareReceiverEntry,
+} from './pageScriptBuild';
 import { runScript } from './runScript';
 
 runScript(() => {
-  const scripts = { script: buildPageScript(), shareReceiver: buildPageScript(shareReceiverEntry) };
-  writeFileSync(generatedPageScript, `${JSON.stringify(scripts)}\n`);
+  writeFileSync(generatedPageScript, `${JSON.stringify({ script: buildPageScript() })}\n`);
+  const receiver = { script: buildPageScript(shareReceiverEntry) };
+  writeFileSync(generatedShareReceiver, `${JSON.stringify(receiver)}\n`);
 });

@@ -8,16 +8,17 @@ import path from 'node:path';
 import {
   buildPageScript,
   generatedPageScript,
+  generatedShareReceiver,
   PageScriptBuildError,
   shareReceiverEntry,
 } from './pageScriptBuild';
 
 describe('the page script built from src/pageSide/', () => {
   it('is the build of the modules as they are (npm run generate:page-script writes it)', () => {
-    const committed = JSON.parse(readFileSync(generatedPageScript, 'utf8'));
+    const committed = (file: string) => JSON.parse(readFileSync(file, 'utf8')).script;
 
-    expect(committed.script).toBe(buildPageScript());
-    expect(committed.shareReceiver).toBe(buildPageScript(shareReceiverEntry));
+    expect(committed(generatedPageScript)).toBe(buildPageScript());
+    expect(committed(generatedShareReceiver)).toBe(buildPageScript(shareReceiverEntry));
   });
 
   describe('for the oldest engine', () => {

@@ -21,6 +21,12 @@ export const pageSideEntry = path.join(root, 'src', 'pageSide', 'start.ts');
 /** The second script: the receiver of a share's form, injected only while one is delivered. */
 export const shareReceiverEntry = path.join(root, 'src', 'shares', 'shareReceiver.ts');
 export const generatedPageScript = path.join(root, 'src', 'pageScript.generated.json');
+export const generatedShareReceiver = path.join(
+  root,
+  'src',
+  'shares',
+  'shareReceiver.generated.json',
+);
 
 /** The free name under which the built function hands the entry its settings (start.ts). */
 const settingsName = 'pageSideSettings';

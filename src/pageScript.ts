@@ -1,8 +1,4 @@
-import type {
-  NotificationPermission,
-  PageSideSettings,
-  ShareReceiverSettings,
-} from './pageMessages';
+import type { NotificationPermission, PageSideSettings } from './pageMessages';
 import generated from './pageScript.generated.json';
 
 /**
@@ -22,10 +18,3 @@ export function pageScript(
       : { siteOrigins, notificationPermission };
   return `${generated.script}(${JSON.stringify(settings)});true;`;
 }
-
-/**
- * The receiver of a share's form (src/shares/shareReceiver.ts), built beside the page's side
- * and injected only while such a share is delivered; its settings reach it as JSON too.
- */
-export const shareReceiverScript = (settings: ShareReceiverSettings): string =>
-  `${generated.shareReceiver}(${JSON.stringify(settings)});true;`;

@@ -15,7 +15,7 @@ import { pieceTimeout } from '../pageRequests/files';
 
 /** What a share's form needs: the page's receiver, and the shared files. */
 export interface ShareFormDependencies {
-  /** The receiver's script, started with `settings` (src/pageScript.ts `shareReceiverScript`). */
+  /** The receiver's script, started with `settings` (src/shares/shareReceiverScript.ts). */
   receiverScript(settings: ShareReceiverSettings): string;
   /** `length` bytes of the file at `uri` from `position` on, as base64. */
   readPiece(uri: string, position: number, length: number): Promise<string>;

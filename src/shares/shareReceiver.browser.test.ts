@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import { pieceBytes } from '../pageMessages';
-import { shareReceiverScript } from '../pageScript';
+import { shareReceiverScript } from './shareReceiverScript';
 import { PageRequests } from '../pageRequests/router';
 import { chromiumSite, pause, waitUntil as until } from '../testChromium';
 import type { ShareForm, SharedFile } from './sharePlan';
