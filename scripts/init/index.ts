@@ -29,10 +29,14 @@ function readArguments(args: string[]) {
   if (unknown) throw new Error(`${unknown} is no option of npm run init; ${usage}`);
   const addresses = args.filter((arg) => !arg.startsWith('--'));
   if (addresses.length !== 1) throw new Error(usage);
+  // Without `--` before them, npm takes the options as its own config and hands them over as
+  // npm_config_force and npm_config_app_links instead of in the arguments.
+  const given = (flag: string) =>
+    flags.includes(`--${flag}`) || process.env[`npm_config_${flag.replace('-', '_')}`] === 'true';
   return {
     address: siteAddress(addresses[0]),
-    force: flags.includes('--force'),
-    appLinks: flags.includes('--app-links'),
+    force: given('force'),
+    appLinks: given('app-links'),
   };
 }
 

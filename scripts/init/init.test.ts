@@ -66,12 +66,21 @@ interface Run {
 }
 
 /** Runs a script of the copy as npm would, trusting the site's certificate. */
-function runIn(dir: string, script: string, args: string[]): Promise<Run> {
+function runIn(
+  dir: string,
+  script: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<Run> {
+  // Not init's options from an `npm test --force` that runs these tests.
+  const inherited = { ...process.env };
+  delete inherited.npm_config_force;
+  delete inherited.npm_config_app_links;
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       ['-r', 'sucrase/register', script, ...args],
-      { cwd: dir, env: { ...process.env, NODE_EXTRA_CA_CERTS: site.certificateFile } },
+      { cwd: dir, env: { ...inherited, NODE_EXTRA_CA_CERTS: site.certificateFile, ...env } },
       (error, stdout, stderr) =>
         resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
@@ -436,24 +445,31 @@ describe('what stops it', () => {
     },
   );
 
-  it('with --force, it replaces them, keeps the lines of .env it does not set, and removes old shortcut pictures', async () => {
-    const dir = projectCopy({
-      '.env': `${teamEnv}APP_NAME=Old name\nAPP_LINK_HOSTS=old.example\nSHARE_TARGET='{"action":"/old"}'\n`,
-      'assets/icon.png': ownIcon,
-      'assets/shortcut-9.png': ownIcon,
-    });
-    const run = await init(dir, `${site.origin}/`, '--force');
-    expect(run.status).toBe(0);
-    const env = nodeParseEnv(readFileSync(path.join(dir, '.env'), 'utf8'));
-    expect(env).toEqual({
-      APP_NAME: 'Corner Shop #1',
-      LOGIN_PAGE_URL: `${site.origin}/login`,
-      APP_SHORTCUTS: expect.any(String),
-      SHARE_TARGET: expect.stringContaining(`"action":"${site.origin}/share?via=app"`),
-      ANDROID_PACKAGE: 'com.shop.app',
-    });
-    expect(picture(dir, 'icon.png').width).toBe(1024);
-    expect(existsSync(path.join(dir, 'assets/shortcut-9.png'))).toBe(false);
-    expect(run.stdout).toMatch(/^removed assets\/shortcut-9\.png/m);
-  });
+  // npm hands an option given without `--` before it over in npm_config_force instead.
+  it.each<[string, string[], Record<string, string>]>([
+    ['--force', ['--force'], {}],
+    ['npm_config_force', [], { npm_config_force: 'true' }],
+  ])(
+    'with %s, it replaces them, keeps the lines of .env it does not set, and removes old shortcut pictures',
+    async (_, args, npmEnv) => {
+      const dir = projectCopy({
+        '.env': `${teamEnv}APP_NAME=Old name\nAPP_LINK_HOSTS=old.example\nSHARE_TARGET='{"action":"/old"}'\n`,
+        'assets/icon.png': ownIcon,
+        'assets/shortcut-9.png': ownIcon,
+      });
+      const run = await runIn(dir, 'scripts/init/index.ts', [`${site.origin}/`, ...args], npmEnv);
+      expect(run.status).toBe(0);
+      const env = nodeParseEnv(readFileSync(path.join(dir, '.env'), 'utf8'));
+      expect(env).toEqual({
+        APP_NAME: 'Corner Shop #1',
+        LOGIN_PAGE_URL: `${site.origin}/login`,
+        APP_SHORTCUTS: expect.any(String),
+        SHARE_TARGET: expect.stringContaining(`"action":"${site.origin}/share?via=app"`),
+        ANDROID_PACKAGE: 'com.shop.app',
+      });
+      expect(picture(dir, 'icon.png').width).toBe(1024);
+      expect(existsSync(path.join(dir, 'assets/shortcut-9.png'))).toBe(false);
+      expect(run.stdout).toMatch(/^removed assets\/shortcut-9\.png/m);
+    },
+  );
 });
