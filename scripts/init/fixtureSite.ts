@@ -60,8 +60,8 @@ async function routes(origin: string): Promise<Record<string, Route>> {
       ),
     },
     '/site/app.webmanifest': json({
-      name: 'Corner Shop #1',
-      short_name: 'Shop',
+      name: 'The Corner Shop on Quay Street',
+      short_name: 'Corner Shop #1',
       start_url: '/app/?source=pwa',
       display: 'standalone',
       theme_color: 'rebeccapurple',

@@ -49,6 +49,26 @@ describe('the brand colour', () => {
   });
 });
 
+describe('the label', () => {
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    [
+      'short_name before a long name',
+      { name: 'The Corner Shop on Quay Street', short_name: 'Corner Shop' },
+      'Corner Shop',
+    ],
+    ['name without short_name', { name: ' Corner  Shop ' }, 'Corner Shop'],
+    ['name for a blank short_name', { name: 'Corner Shop', short_name: ' ' }, 'Corner Shop'],
+    [
+      'name for a short_name that is no text',
+      { name: 'Corner Shop', short_name: 42 },
+      'Corner Shop',
+    ],
+    ['none without either', {}, undefined],
+  ])('%s', (_, manifest, label) => {
+    expect(read(manifest).appName).toBe(label);
+  });
+});
+
 describe('the icons chosen', () => {
   const icon = (src: string, sizes?: string, purpose?: string, type?: string) => ({
     src,

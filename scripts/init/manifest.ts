@@ -21,6 +21,7 @@ export interface Shortcut {
 }
 
 export interface ManifestContent {
+  /** The label: `short_name`, which installed web apps show, else `name`. */
   appName: string | undefined;
   /** "#RRGGBB", from `theme_color`, else `background_color`; undefined when neither is usable. */
   brandColor: { color: string; member: 'theme_color' | 'background_color' } | undefined;
@@ -254,7 +255,8 @@ export function readManifest(
   const icons = iconsOf(manifest.icons, manifestUrl, 'the manifest', notes);
   const startUrl = resolve(manifest.start_url, manifestUrl);
   return {
-    appName: text(manifest.name) ?? text(manifest.short_name),
+    // Launchers cut a long name; short_name is what the site wants shown there.
+    appName: text(manifest.short_name) ?? text(manifest.name),
     brandColor,
     // A start_url of another origin than the manifest's is ignored, as browsers do.
     startUrl: startUrl?.origin === new URL(manifestUrl).origin ? startUrl.href : undefined,
