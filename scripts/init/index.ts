@@ -3,6 +3,7 @@
 // fetched and drawn before anything is written, so that a failure leaves the project as it was.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseEnv } from 'node:util';
 
 import { BuildSettingError, readBrandColor, readBuildSettings } from '../../app.config';
 import { root } from '../paths';
@@ -86,6 +87,22 @@ runScript(async () => {
   if (content.startUrl && content.startUrl !== loginPageUrl) {
     note(
       `the manifest's start_url is ${content.startUrl}; the app opens ${loginPageUrl} instead (its login page must be there)`,
+    );
+  }
+  // A team's own id stays: the store knows the app by it.
+  const oldEnvFile = path.join(root, '.env');
+  const ownPackage = existsSync(oldEnvFile)
+    ? parseEnv(readFileSync(oldEnvFile, 'utf8')).ANDROID_PACKAGE
+    : undefined;
+  if (ownPackage) {
+    note(
+      `ANDROID_PACKAGE stays ${ownPackage}, as .env sets it (from the site's host it would be ${content.androidPackage})`,
+    );
+  } else {
+    const { androidPackage } = content;
+    settings.push({ name: 'ANDROID_PACKAGE', value: androidPackage, written: androidPackage });
+    note(
+      `ANDROID_PACKAGE is ${androidPackage}, from the site's host: Google Play knows the app by it, and it cannot change once the app is published; to choose another, change it in .env before the first release`,
     );
   }
   if (appLinks) {

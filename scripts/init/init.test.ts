@@ -150,6 +150,7 @@ describe('a manifest with every member', () => {
     const expected = {
       APP_NAME: 'Corner Shop #1',
       LOGIN_PAGE_URL: `${site.origin}/login`,
+      ANDROID_PACKAGE: 'x1.x0.x0.x127',
       APP_LINK_HOSTS: '127.0.0.1',
       APP_SHORTCUTS: expect.any(String),
       SHARE_TARGET: expect.any(String),
@@ -188,6 +189,7 @@ describe('a manifest with every member', () => {
     const notes = run.stdout.split('\n').filter((line) => line.startsWith('note'));
     expect(notes).toEqual([
       `note  the manifest's start_url is ${site.origin}/app/?source=pwa; the app opens ${site.origin}/login instead (its login page must be there)`,
+      "note  ANDROID_PACKAGE is x1.x0.x0.x127, from the site's host: Google Play knows the app by it, and it cannot change once the app is published; to choose another, change it in .env before the first release",
       'note  APP_LINK_HOSTS: Android opens links to 127.0.0.1 in the app only once the site serves /.well-known/assetlinks.json for it (npm run app-links)',
       'note  the manifest icon 7 is left out: its type image/x-icon is no PNG, JPEG, WebP or SVG',
       `note  shortcut 3 "Help" is left out: https://help.example.com/ is not an https page of ${site.origin}`,
@@ -308,6 +310,7 @@ describe('a minimal manifest', () => {
     expect(nodeParseEnv(readFileSync(path.join(dir, '.env'), 'utf8'))).toEqual({
       APP_NAME: 'Mini',
       LOGIN_PAGE_URL: `${site.origin}/login`,
+      ANDROID_PACKAGE: 'x1.x0.x0.x127',
     });
     expect(run.stdout).toMatch(/^note {2}the manifest has no theme_color or background_color/m);
     expect(run.stdout).toMatch(
@@ -329,6 +332,7 @@ describe('a manifest with one small icon and a background colour', () => {
     expect(run.status).toBe(0);
     const icon = `${site.origin}/small/icon.png`;
     expect(run.stdout.split('\n').filter((line) => /^(note|wrote)/.test(line))).toEqual([
+      "note  ANDROID_PACKAGE is x1.x0.x0.x127, from the site's host: Google Play knows the app by it, and it cannot change once the app is published; to choose another, change it in .env before the first release",
       `note  share_target is left out: its action https://share.example/in is not an https page of ${site.origin}, and the app sends shares to the site's own pages only`,
       ...(
         [
@@ -342,7 +346,7 @@ describe('a manifest with one small icon and a background colour', () => {
         ([name, size]) =>
           `note  assets/${name} is enlarged from the 192 × 192 icon ${icon}: one of ${size} px would look sharper`,
       ),
-      'wrote .env: APP_NAME, LOGIN_PAGE_URL',
+      'wrote .env: APP_NAME, LOGIN_PAGE_URL, ANDROID_PACKAGE',
       "wrote assets/brand.json: #0B6E4F, the manifest's background_color; and src/themeColors.json",
       `wrote assets/icon.png, assets/store-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon}`,
       "wrote assets/adaptive-icon.png: the generator's globe, for want of a maskable icon in the manifest",
@@ -467,6 +471,9 @@ describe('what stops it', () => {
         SHARE_TARGET: expect.stringContaining(`"action":"${site.origin}/share?via=app"`),
         ANDROID_PACKAGE: 'com.shop.app',
       });
+      expect(run.stdout).toMatch(
+        /^note {2}ANDROID_PACKAGE stays com\.shop\.app, as \.env sets it \(from the site's host it would be x1\.x0\.x0\.x127\)$/m,
+      );
       expect(picture(dir, 'icon.png').width).toBe(1024);
       expect(existsSync(path.join(dir, 'assets/shortcut-9.png'))).toBe(false);
       expect(run.stdout).toMatch(/^removed assets\/shortcut-9\.png/m);

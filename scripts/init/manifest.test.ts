@@ -5,7 +5,8 @@ import { parseEnv as nodeParseEnv } from 'node:util';
 
 import { parseEnv as expoParseEnv } from '@expo/env';
 
-import { opaqueColor, readManifest } from './manifest';
+import { readBuildSettings } from '../../app.config';
+import { androidPackageOf, opaqueColor, readManifest } from './manifest';
 import { envValue, jsonSettingValue } from './project';
 
 const manifestUrl = 'https://shop.example/app/manifest.json';
@@ -66,6 +67,33 @@ describe('the label', () => {
     ['none without either', {}, undefined],
   ])('%s', (_, manifest, label) => {
     expect(read(manifest).appName).toBe(label);
+  });
+});
+
+describe('the application id', () => {
+  it.each([
+    ['tickets.quay.example', 'example.quay.tickets'],
+    ['my-shop.example', 'example.my_shop'],
+    ['1password.example', 'example.x1password'],
+    ['new.shop.example', 'example.shop.new_'],
+    ['true.example', 'example.true_'],
+    ['xn--bcher-kva.example', 'example.xn__bcher_kva'],
+    ['_app.shop.example', 'example.shop.x_app'],
+    ['intranet', 'intranet.app'],
+    ['127.0.0.1', 'x1.x0.x0.x127'],
+    ['[::1]', 'x1.app'],
+  ])('of %s is %s, which the build takes', (host, androidPackage) => {
+    expect(androidPackageOf(host)).toBe(androidPackage);
+    expect(readBuildSettings({ ANDROID_PACKAGE: androidPackage }).androidPackage).toBe(
+      androidPackage,
+    );
+  });
+
+  it("comes from the site's host, not the manifest's", () => {
+    expect(
+      readManifest({}, 'https://cdn.example/shop/manifest.json', 'https://tickets.quay.example')
+        .androidPackage,
+    ).toBe('example.quay.tickets');
   });
 });
 

@@ -5,7 +5,12 @@
 import { formatHex, parse, toGamut } from 'culori';
 import { lookup } from 'mime-types';
 
-import { maxShortcuts, mimeTypePattern } from '../../app.config';
+import {
+  BuildSettingError,
+  maxShortcuts,
+  mimeTypePattern,
+  readBuildSettings,
+} from '../../app.config';
 
 export interface ManifestIcon {
   url: string;
@@ -23,6 +28,8 @@ export interface Shortcut {
 export interface ManifestContent {
   /** The label: `short_name`, which installed web apps show, else `name`. */
   appName: string | undefined;
+  /** The application id, from the site's host (see androidPackageOf). */
+  androidPackage: string;
   /** "#RRGGBB", from `theme_color`, else `background_color`; undefined when neither is usable. */
   brandColor: { color: string; member: 'theme_color' | 'background_color' } | undefined;
   /** The `start_url`, resolved, when it is the manifest's origin's (the only kind that counts). */
@@ -241,6 +248,39 @@ function shareTargetOf(
   };
 }
 
+/** Whether the build takes `part` as one part of ANDROID_PACKAGE: its rule, not a copy of it. */
+function packagePartTaken(part: string): boolean {
+  try {
+    readBuildSettings({ ANDROID_PACKAGE: `app.${part}` });
+    return true;
+  } catch (error) {
+    if (error instanceof BuildSettingError) return false;
+    throw error;
+  }
+}
+
+/**
+ * An application id from the site's host, as Java names packages after domains: its labels
+ * reversed (`tickets.quay.example` is `example.quay.tickets`), each a Java identifier, with `_`
+ * for a hyphen or another character that an identifier cannot hold, an `x` before a label
+ * that starts with a digit (Android wants a letter first, where Java would take `_`), and a
+ * `_` after a Java keyword. A host of one label gets `.app`, since the id has two parts at
+ * least.
+ */
+export function androidPackageOf(host: string): string {
+  const parts = host
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .split(/[.:]/)
+    .filter(Boolean)
+    .reverse()
+    .map((label) => {
+      const identifier = label.replace(/[^a-z0-9_]/g, '_').replace(/^[^a-z]/, 'x$&');
+      return packagePartTaken(identifier) ? identifier : `${identifier}_`;
+    });
+  return (parts.length > 1 ? parts : [...parts, 'app']).join('.');
+}
+
 /**
  * What the manifest at `manifestUrl` gives, for the site at `siteOrigin` (the https origin of
  * the page that links it, or of the manifest itself).
@@ -257,6 +297,7 @@ export function readManifest(
   return {
     // Launchers cut a long name; short_name is what the site wants shown there.
     appName: text(manifest.short_name) ?? text(manifest.name),
+    androidPackage: androidPackageOf(new URL(siteOrigin).hostname),
     brandColor,
     // A start_url of another origin than the manifest's is ignored, as browsers do.
     startUrl: startUrl?.origin === new URL(manifestUrl).origin ? startUrl.href : undefined,
