@@ -36,10 +36,7 @@ const maskableSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="100" height=
 const page = (head: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>Shop</title>${head}</head><body>Shop</body></html>`;
 
-interface Route {
-  type: string;
-  body: Buffer | string;
-}
+type Route = { type: string; body: Buffer | string } | { status: number; location: string };
 
 async function routes(origin: string): Promise<Record<string, Route>> {
   const png = async (color: string, size: number) => ({
@@ -118,6 +115,10 @@ async function routes(origin: string): Promise<Record<string, Route>> {
         },
       },
     }),
+    // The start page sends a visitor who is not signed in to the login page, as sites do.
+    '/app/': { status: 302, location: '/login?next=%2Fapp%2F' },
+    '/login': { type: 'text/html', body: page('') },
+
     '/site/icons/any-192.png': await png(iconColors.anyPng, 192),
     '/site/icons/any-512.jpg': {
       type: 'image/jpeg',
@@ -165,6 +166,13 @@ async function routes(origin: string): Promise<Record<string, Route>> {
     '/bad-icon/icon.png': { type: 'image/png', body: page('') },
 
     '/plain/': { type: 'text/html', body: page('<link rel="icon" href="/favicon.ico">') },
+
+    // Start pages that the app cannot open on.
+    '/lost-start/manifest.json': json({ name: 'Lost', start_url: '/nowhere' }),
+    '/moved-start/manifest.json': json({ name: 'Moved', start_url: '/moved' }),
+    '/moved': { status: 301, location: '/gone' },
+    '/away-start/manifest.json': json({ name: 'Away', start_url: '/away' }),
+    '/away': { status: 302, location: 'https://sign-in.example/?back=shop' },
   };
 }
 
@@ -185,9 +193,11 @@ export async function startFixtureSite(): Promise<FixtureSite> {
       const route = served[new URL(request.url ?? '/', 'https://127.0.0.1').pathname];
       if (!route) {
         response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-        return;
+      } else if ('location' in route) {
+        response.writeHead(route.status, { location: route.location }).end();
+      } else {
+        response.writeHead(200, { 'content-type': route.type }).end(route.body);
       }
-      response.writeHead(200, { 'content-type': route.type }).end(route.body);
     },
   );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -19,7 +19,7 @@ import {
   teamFiles,
   writeProject,
 } from './project';
-import { download, fetchManifest, shownAddress, siteAddress } from './site';
+import { checkStartPage, download, fetchManifest, shownAddress, siteAddress } from './site';
 
 const usage = 'usage: npm run init -- <site address> [--force] [--app-links]';
 const note = (line: string) => console.log(`note  ${line}`);
@@ -61,6 +61,7 @@ runScript(async () => {
 
   const { siteOrigin, manifestUrl, manifest } = await fetchManifest(address);
   const content = readManifest(manifest, manifestUrl, siteOrigin);
+  await checkStartPage(content.loginPageUrl, siteOrigin);
   const maskable = await fetchIcon(content.maskableIcon?.url, 'the maskable icon');
   // One icon may serve both purposes.
   const any =
@@ -84,9 +85,9 @@ runScript(async () => {
     note('the manifest has no name or short_name: APP_NAME is left out, and the app is "Web App"');
   }
   settings.push({ name: 'LOGIN_PAGE_URL', value: loginPageUrl, written: loginPageUrl });
-  if (content.startUrl && content.startUrl !== loginPageUrl) {
+  if (content.loginPageUrl !== loginPageUrl) {
     note(
-      `the manifest's start_url is ${content.startUrl}; the app opens ${loginPageUrl} instead (its login page must be there)`,
+      `the manifest's start_url is ${content.loginPageUrl}; the app opens ${loginPageUrl} instead (its login page must be there)`,
     );
   }
   // A team's own id stays: the store knows the app by it.

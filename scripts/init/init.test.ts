@@ -136,6 +136,7 @@ describe('a manifest with every member', () => {
       [
         'the site /',
         'the manifest /site/app.webmanifest',
+        'the start page /app/?source=pwa',
         'the maskable icon /site/icons/maskable.svg',
         'the icon /site/icons/any-1024.webp',
         'the icon of shortcut "Orders" /site/icons/orders.svg',
@@ -333,6 +334,7 @@ describe('a manifest with one small icon and a background colour', () => {
     const icon = `${site.origin}/small/icon.png`;
     expect(run.stdout.split('\n').filter((line) => /^(note|wrote)/.test(line))).toEqual([
       "note  ANDROID_PACKAGE is x1.x0.x0.x127, from the site's host: Google Play knows the app by it, and it cannot change once the app is published; to choose another, change it in .env before the first release",
+      `note  the manifest has no start_url: the start page is ${site.origin}/login`,
       `note  share_target is left out: its action https://share.example/in is not an https page of ${site.origin}, and the app sends shares to the site's own pages only`,
       ...(
         [
@@ -401,6 +403,24 @@ describe('what stops it', () => {
       (origin) => `${origin}/bad-icon/manifest.json`,
       (origin) =>
         `the icon ${origin}/bad-icon/icon.png is not an image that can be read: Input buffer contains unsupported image format.`,
+    ],
+    [
+      'a start page that the site does not have',
+      (origin) => `${origin}/lost-start/manifest.json`,
+      (origin) =>
+        `the start page ${origin}/nowhere cannot be fetched: the server answers 404 Not Found.`,
+    ],
+    [
+      'a start page that redirects to a page the site does not have',
+      (origin) => `${origin}/moved-start/manifest.json`,
+      (origin) =>
+        `the start page ${origin}/moved redirects to ${origin}/gone, which cannot be fetched: the server answers 404 Not Found.`,
+    ],
+    [
+      'a start page that redirects off the site',
+      (origin) => `${origin}/away-start/manifest.json`,
+      (origin) =>
+        `the start page ${origin}/away redirects to https://sign-in.example/?back=shop, which is not a page of ${origin}: the app would open on another site.`,
     ],
     [
       'an address that is not https',

@@ -11,7 +11,9 @@ import { envValue, jsonSettingValue } from './project';
 
 const manifestUrl = 'https://shop.example/app/manifest.json';
 const siteOrigin = 'https://shop.example';
-const read = (manifest: Record<string, unknown>) => readManifest(manifest, manifestUrl, siteOrigin);
+// With a start_url, whose absence would add its note to each case's.
+const read = (manifest: Record<string, unknown>) =>
+  readManifest({ start_url: '/', ...manifest }, manifestUrl, siteOrigin);
 
 describe('the brand colour', () => {
   it.each([
@@ -67,6 +69,61 @@ describe('the label', () => {
     ['none without either', {}, undefined],
   ])('%s', (_, manifest, label) => {
     expect(read(manifest).appName).toBe(label);
+  });
+});
+
+describe('the start page', () => {
+  const login = 'https://shop.example/login';
+  it.each<[string, unknown, string, string[]]>([
+    ['start_url with a query', '/app/?source=pwa', 'https://shop.example/app/?source=pwa', []],
+    ["start_url relative to the manifest's address", 'start', 'https://shop.example/app/start', []],
+    ['start_url of another path', 'https://shop.example/', 'https://shop.example/', []],
+    [
+      '/login without start_url',
+      undefined,
+      login,
+      [`the manifest has no start_url: the start page is ${login}`],
+    ],
+    [
+      '/login for a start_url of another host',
+      'https://www.shop.example/',
+      login,
+      [
+        `start_url is left out: https://www.shop.example/ is not an https page of https://shop.example; the start page is ${login}`,
+      ],
+    ],
+    [
+      '/login for a start_url over http',
+      'http://shop.example/app/',
+      login,
+      [
+        `start_url is left out: http://shop.example/app/ is not an https page of https://shop.example; the start page is ${login}`,
+      ],
+    ],
+    [
+      '/login for a start_url with a fragment',
+      '/app/#home',
+      login,
+      [
+        `start_url is left out: https://shop.example/app/#home has a fragment; the start page is ${login}`,
+      ],
+    ],
+    [
+      '/login for a start_url with a user name',
+      'https://me@shop.example/app/',
+      login,
+      [
+        `start_url is left out: https://me@shop.example/app/ holds a user name or password; the start page is ${login}`,
+      ],
+    ],
+    [
+      '/login for a start_url that is no text',
+      42,
+      login,
+      [`start_url is left out: 42 is no address; the start page is ${login}`],
+    ],
+  ])('is %s', (_, start_url, loginPageUrl, notes) => {
+    expect(read({ start_url })).toMatchObject({ loginPageUrl, notes });
   });
 });
 

@@ -32,8 +32,11 @@ export interface ManifestContent {
   androidPackage: string;
   /** "#RRGGBB", from `theme_color`, else `background_color`; undefined when neither is usable. */
   brandColor: { color: string; member: 'theme_color' | 'background_color' } | undefined;
-  /** The `start_url`, resolved, when it is the manifest's origin's (the only kind that counts). */
-  startUrl: string | undefined;
+  /**
+   * The page the app opens first: the `start_url`, resolved, as installed web apps open it, when
+   * it is an https page of the site; else the site's /login.
+   */
+  loginPageUrl: string;
   maskableIcon: ManifestIcon | undefined;
   anyIcon: ManifestIcon | undefined;
   /** At most four, in the manifest's order. */
@@ -281,6 +284,33 @@ export function androidPackageOf(host: string): string {
   return (parts.length > 1 ? parts : [...parts, 'app']).join('.');
 }
 
+function startPageOf(
+  value: unknown,
+  manifestUrl: string,
+  siteOrigin: string,
+  notes: string[],
+): string {
+  const fallback = `${siteOrigin}/login`;
+  if (value === undefined) {
+    notes.push(`the manifest has no start_url: the start page is ${fallback}`);
+    return fallback;
+  }
+  const url = resolve(value, manifestUrl);
+  // As LOGIN_PAGE_URL takes a page: no fragment, user name or password.
+  const problem = !url
+    ? `${JSON.stringify(value)} is no address`
+    : url.origin !== siteOrigin
+      ? `${url.href} is not an https page of ${siteOrigin}`
+      : url.username || url.password
+        ? `${url.href} holds a user name or password`
+        : url.href.includes('#')
+          ? `${url.href} has a fragment`
+          : undefined;
+  if (!problem) return url!.href;
+  notes.push(`start_url is left out: ${problem}; the start page is ${fallback}`);
+  return fallback;
+}
+
 /**
  * What the manifest at `manifestUrl` gives, for the site at `siteOrigin` (the https origin of
  * the page that links it, or of the manifest itself).
@@ -293,14 +323,12 @@ export function readManifest(
   const notes: string[] = [];
   const brandColor = brandColorOf(manifest, notes);
   const icons = iconsOf(manifest.icons, manifestUrl, 'the manifest', notes);
-  const startUrl = resolve(manifest.start_url, manifestUrl);
   return {
     // Launchers cut a long name; short_name is what the site wants shown there.
     appName: text(manifest.short_name) ?? text(manifest.name),
     androidPackage: androidPackageOf(new URL(siteOrigin).hostname),
     brandColor,
-    // A start_url of another origin than the manifest's is ignored, as browsers do.
-    startUrl: startUrl?.origin === new URL(manifestUrl).origin ? startUrl.href : undefined,
+    loginPageUrl: startPageOf(manifest.start_url, manifestUrl, siteOrigin, notes),
     maskableIcon: largest(icons, 'maskable'),
     anyIcon: largest(icons, 'any'),
     shortcuts: shortcutsOf(manifest.shortcuts, manifestUrl, siteOrigin, notes),
