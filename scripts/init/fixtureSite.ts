@@ -20,6 +20,10 @@ export const iconColors = {
   ordersPng: '#808080',
   basketJpeg: '#008000',
   dealsPng: '#800000',
+  plainEdge: '#0D47A1',
+  plainInner: '#1976D2',
+  plainDisc: '#FFC107',
+  ticketsPng: '#E65100',
 };
 
 const solid = (color: string, size: number) =>
@@ -31,6 +35,16 @@ const maskableSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="100" height=
   <rect width="100" height="100" fill="${iconColors.maskableOutside}"/>
   <circle cx="50" cy="50" r="40" fill="${iconColors.maskableSafeZone}"/>
   <circle cx="50" cy="50" r="20" fill="${iconColors.maskableMiddle}"/>
+</svg>`;
+
+// The plain site's icon, full square: a rim of 1/16 of its width, the inside, and a disc of half
+// its width in the middle.
+const plainIconSvg = (
+  size: number,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+  <rect width="512" height="512" fill="${iconColors.plainEdge}"/>
+  <rect x="32" y="32" width="448" height="448" fill="${iconColors.plainInner}"/>
+  <circle cx="256" cy="256" r="128" fill="${iconColors.plainDisc}"/>
 </svg>`;
 
 const page = (head: string) =>
@@ -140,6 +154,49 @@ async function routes(origin: string): Promise<Record<string, Route>> {
       body: await solid(iconColors.basketJpeg, 256).jpeg().toBuffer(),
     },
     '/site/icons/deals.png': await png(iconColors.dealsPng, 192),
+
+    // A plain site, as most are: a long name and a short one, no colours, "any" icons only, the
+    // manifest in a folder of its own served as plain JSON, and a start page that redirects.
+    '/tickets/': {
+      type: 'text/html',
+      body: page('<link rel="manifest" href="static/manifest.json">'),
+    },
+    '/tickets/start': { status: 302, location: '/tickets/' },
+    '/tickets/static/manifest.json': {
+      type: 'application/json',
+      body: JSON.stringify({
+        name: 'Quay Street Tickets and Travel Passes',
+        short_name: 'Quay Tickets',
+        start_url: '../start?utm_source=homescreen',
+        display: 'standalone',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+        shortcuts: [
+          { name: 'My tickets', url: '../mine', icons: [{ src: 'mine-96.png', sizes: '96x96' }] },
+          // Its icon is not there.
+          {
+            name: 'Timetable',
+            url: '../timetable',
+            icons: [{ src: 'timetable.png', sizes: '192x192' }],
+          },
+        ],
+      }),
+    },
+    '/tickets/static/icon-192.png': {
+      type: 'image/png',
+      body: await sharp(Buffer.from(plainIconSvg(192)))
+        .png()
+        .toBuffer(),
+    },
+    '/tickets/static/icon-512.png': {
+      type: 'image/png',
+      body: await sharp(Buffer.from(plainIconSvg(512)))
+        .png()
+        .toBuffer(),
+    },
+    '/tickets/static/mine-96.png': await png(iconColors.ticketsPng, 96),
 
     '/minimal/': { type: 'text/html', body: page('<link rel="manifest" href="manifest.json">') },
     // A share target of files by GET, which the build refuses.

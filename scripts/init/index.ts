@@ -68,11 +68,21 @@ runScript(async () => {
     content.anyIcon?.url === content.maskableIcon?.url
       ? maskable
       : await fetchIcon(content.anyIcon?.url, 'the icon');
-  const shortcutIcons: (Icon | undefined)[] = [];
-  for (const shortcut of content.shortcuts) {
-    shortcutIcons.push(
-      await fetchIcon(shortcut.icon?.url, `the icon of shortcut "${shortcut.name}"`),
-    );
+  // A shortcut's icon is a detail: one that fails leaves its shortcut with the plain icon.
+  const shortcutPictures: ({ icon: Icon; picture: Buffer } | undefined)[] = [];
+  const shortcutNotes: string[] = [];
+  for (const [index, shortcut] of content.shortcuts.entries()) {
+    try {
+      const icon = await fetchIcon(shortcut.icon?.url, `the icon of shortcut "${shortcut.name}"`);
+      const drawn = icon && (await shortcutPicture(icon, `shortcut-${index + 1}.png`));
+      if (drawn?.note) shortcutNotes.push(drawn.note);
+      shortcutPictures.push(icon && drawn && { icon, picture: drawn.picture });
+    } catch (error) {
+      shortcutPictures.push(undefined);
+      shortcutNotes.push(
+        `${(error as Error).message.replace(/\.$/, '')}: shortcut ${index + 1} keeps its place, with the plain icon (a globe on the brand colour)`,
+      );
+    }
   }
 
   const { host, hostname } = new URL(siteOrigin);
@@ -143,7 +153,7 @@ runScript(async () => {
     );
   }
   const { pictures, sources, notes } = await drawPictures(brandColor, { maskable, any });
-  for (const line of notes) note(line);
+  for (const line of [...notes, ...shortcutNotes]) note(line);
 
   const files: Record<string, Buffer | string> = {};
   const envFile = path.join(root, '.env');
@@ -155,8 +165,8 @@ runScript(async () => {
   files['assets/brand.json'] = `${JSON.stringify({ color: brandColor }, null, 2)}\n`;
   files['src/themeColors.json'] = themeColorsFile(brandColor);
   for (const [name, bytes] of Object.entries(pictures)) files[`assets/${name}`] = bytes;
-  for (const [index, icon] of shortcutIcons.entries()) {
-    if (icon) files[`assets/shortcut-${index + 1}.png`] = await shortcutPicture(icon);
+  for (const [index, drawn] of shortcutPictures.entries()) {
+    if (drawn) files[`assets/shortcut-${index + 1}.png`] = drawn.picture;
   }
   const stale = readdirSync(assets)
     .filter((name) => shortcutPictureName.test(name))
@@ -177,9 +187,14 @@ runScript(async () => {
     bySource.set(source, [...(bySource.get(source) ?? []), `assets/${name}`]);
   }
   for (const [source, names] of bySource) console.log(`wrote ${names.join(', ')}: ${source}`);
-  for (const [index, icon] of shortcutIcons.entries()) {
-    if (icon) console.log(`wrote assets/shortcut-${index + 1}.png: from ${icon.url}`);
+  for (const [index, drawn] of shortcutPictures.entries()) {
+    if (drawn) console.log(`wrote assets/shortcut-${index + 1}.png: from ${drawn.icon.url}`);
   }
-  for (const file of stale) console.log(`removed ${file}: no such shortcut now`);
+  for (const file of stale) {
+    const place = Number(/\d+/.exec(path.basename(file))![0]);
+    const why =
+      place <= content.shortcuts.length ? 'its shortcut has no icon now' : 'no such shortcut now';
+    console.log(`removed ${file}: ${why}`);
+  }
   console.log('next: npm test, then npm run android');
 });

@@ -302,6 +302,60 @@ describe('a manifest with every member', () => {
   });
 });
 
+describe('a plain manifest', () => {
+  let dir: string;
+  let run: Run;
+  beforeAll(async () => {
+    dir = projectCopy();
+    run = await init(dir, `${site.origin}/tickets/`);
+  });
+  const icon = (name: string) => `${site.origin}/tickets/static/${name}`;
+
+  it('finishes, and says what it made of the manifest', () => {
+    expect(run).toMatchObject({ status: 0, stderr: '' });
+    expect(run.stdout.split('\n').filter(Boolean)).toEqual([
+      `fetching the site ${site.origin}/tickets/`,
+      `fetching the manifest ${icon('manifest.json')}`,
+      `fetching the start page ${site.origin}/tickets/start?utm_source=homescreen`,
+      `fetching the icon ${icon('icon-512.png')}`,
+      `fetching the icon of shortcut "My tickets" ${icon('mine-96.png')}`,
+      `fetching the icon of shortcut "Timetable" ${icon('timetable.png')}`,
+      `note  the manifest's start_url is ${site.origin}/tickets/start?utm_source=homescreen; the app opens ${site.origin}/login instead (its login page must be there)`,
+      "note  ANDROID_PACKAGE is x1.x0.x0.x127, from the site's host: Google Play knows the app by it, and it cannot change once the app is published; to choose another, change it in .env before the first release",
+      'note  the manifest has no theme_color or background_color to use: the brand colour stays #673AB7',
+      `note  assets/icon.png is enlarged from the 512 × 512 icon ${icon('icon-512.png')}: one of 1024 px would look sharper`,
+      `note  assets/shortcut-1.png is enlarged from the 96 × 96 icon ${icon('mine-96.png')}: one of 192 px would look sharper`,
+      `note  the icon of shortcut "Timetable" ${icon('timetable.png')} cannot be fetched: the server answers 404 Not Found: shortcut 2 keeps its place, with the plain icon (a globe on the brand colour)`,
+      'wrote .env: APP_NAME, LOGIN_PAGE_URL, ANDROID_PACKAGE, APP_SHORTCUTS',
+      'wrote assets/brand.json: #673AB7; and src/themeColors.json',
+      `wrote assets/icon.png, assets/store-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon('icon-512.png')}`,
+      "wrote assets/adaptive-icon.png: the generator's globe, for want of a maskable icon in the manifest",
+      `wrote assets/shortcut-1.png: from ${icon('mine-96.png')}`,
+      'next: npm test, then npm run android',
+    ]);
+  });
+
+  it('writes the short name, the package and both shortcuts, the one without its icon too', () => {
+    expect(nodeParseEnv(readFileSync(path.join(dir, '.env'), 'utf8'))).toEqual({
+      APP_NAME: 'Quay Tickets',
+      LOGIN_PAGE_URL: `${site.origin}/login`,
+      ANDROID_PACKAGE: 'x1.x0.x0.x127',
+      APP_SHORTCUTS: JSON.stringify([
+        { name: 'My tickets', url: `${site.origin}/tickets/mine` },
+        { name: 'Timetable', url: `${site.origin}/tickets/timetable` },
+      ]),
+    });
+    expect(rgba(picture(dir, 'shortcut-1.png'), 96, 96)).toEqual(opaque(iconColors.ticketsPng));
+    expect(existsSync(path.join(dir, 'assets/shortcut-2.png'))).toBe(false);
+  });
+
+  it('writes pictures that npm run check:art passes', async () => {
+    const art = await runIn(dir, 'scripts/check-art.ts', []);
+    expect(art.stdout).not.toMatch(/FAIL/);
+    expect(art.status).toBe(0);
+  });
+});
+
 describe('a minimal manifest', () => {
   it('gives the name and the login page; the colour stays, and the pictures are the generator’s', async () => {
     const dir = projectCopy();

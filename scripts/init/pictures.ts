@@ -37,6 +37,12 @@ export async function readIcon(url: string, bytes: Buffer): Promise<Icon> {
 
 const transparent = { r: 0, g: 0, b: 0, alpha: 0 };
 
+/** Why the picture `name` will look blurred, when it is drawn larger than its icon. */
+function enlargedNote(name: string, icon: Icon, size: number): string | undefined {
+  if (icon.format === 'svg' || Math.max(icon.width, icon.height) >= size) return undefined;
+  return `assets/${name} is enlarged from the ${icon.width} × ${icon.height} icon ${icon.url}: one of ${size} px would look sharper`;
+}
+
 /** The icon fitted into a transparent square of `size` pixels: RGBA. */
 async function square(icon: Icon, size: number): Promise<Buffer> {
   // A vector icon is drawn at the size it is wanted at, not enlarged from its own.
@@ -131,11 +137,8 @@ export async function drawPictures(
     draw: (icon: Icon, drawing: Drawing) => Promise<Buffer>,
   ) => {
     if (!icon) return;
-    if (icon.format !== 'svg' && Math.max(icon.width, icon.height) < size) {
-      notes.push(
-        `assets/${name} is enlarged from the ${icon.width} × ${icon.height} icon ${icon.url}: one of ${size} px would look sharper`,
-      );
-    }
+    const enlarged = enlargedNote(name, icon, size);
+    if (enlarged) notes.push(enlarged);
     pictures[name] = await draw(icon, layouts[name]);
     sources[name] = icon;
   };
@@ -189,7 +192,14 @@ export async function drawPictures(
 
 export const shortcutIconSize = 192;
 
-/** A launcher shortcut's icon: a square PNG of 192 px. */
-export async function shortcutPicture(icon: Icon): Promise<Buffer> {
-  return encodePng(shortcutIconSize, shortcutIconSize, await square(icon, shortcutIconSize), false);
+/** A launcher shortcut's icon, `name` in assets/: a square PNG of 192 px. */
+export async function shortcutPicture(
+  icon: Icon,
+  name: string,
+): Promise<{ picture: Buffer; note: string | undefined }> {
+  const rgba = await square(icon, shortcutIconSize);
+  return {
+    picture: encodePng(shortcutIconSize, shortcutIconSize, rgba, false),
+    note: enlargedNote(name, icon, shortcutIconSize),
+  };
 }
