@@ -108,15 +108,33 @@ describe('the icons', () => {
     expect(adaptiveIconProblems(icon).join()).toContain(problem);
   });
 
-  it('refuses an adaptive foreground that draws outside the safe zone, and not one inside it', () => {
-    const clear = [0, 0, 0, 0];
-    const disc = (diameter: number) => (x: number, y: number) =>
-      Math.hypot(x + 0.5 - 512, y + 0.5 - 512) <= diameter / 2 ? undefined : clear;
-
-    expect(adaptiveIconProblems(picture(1024, 1024, '#FFFFFF', disc(620)))).toEqual([]);
-    expect(adaptiveIconProblems(picture(1024, 1024, '#FFFFFF', disc(700))).join()).toContain(
-      'outside the safe zone',
-    );
+  const clear = [0, 0, 0, 0];
+  const disc = (diameter: number) => (x: number, y: number) =>
+    Math.hypot(x + 0.5 - 512, y + 0.5 - 512) <= diameter / 2 ? undefined : clear;
+  // [case, paint, drawn outside the safe zone where refused]
+  it.each<[string, ((x: number, y: number) => number[] | undefined) | undefined, string | null]>([
+    ['an emblem inside the safe zone on transparency', disc(620), null],
+    ['a background out to every edge', undefined, null],
+    [
+      'a background out to every edge, semi-transparent inside the safe zone',
+      (x, y) => (Math.hypot(x - 512, y - 512) < 100 ? [255, 255, 255, 128] : undefined),
+      null,
+    ],
+    ['an emblem larger than the safe zone', disc(700), 'it draws at 493,162'],
+    [
+      'a background that stops short of the edges',
+      (x, y) => (Math.max(Math.abs(x - 512), Math.abs(y - 512)) > 450 ? clear : undefined),
+      'it draws at 62,62',
+    ],
+    [
+      'a background that stops at one edge only',
+      (x, y) => (y > 1000 ? clear : undefined),
+      'it draws at 0,0',
+    ],
+  ])('takes or refuses an adaptive foreground: %s', (_, paint, refused) => {
+    const problems = adaptiveIconProblems(picture(1024, 1024, '#FFFFFF', paint));
+    if (refused === null) expect(problems).toEqual([]);
+    else expect(problems).toEqual([expect.stringContaining(`${refused}, outside the safe zone`)]);
   });
 
   it('as generated, keep the rules', () => {

@@ -24,6 +24,7 @@ export const iconColors = {
   plainInner: '#1976D2',
   plainDisc: '#FFC107',
   ticketsPng: '#E65100',
+  roundPng: '#FF00FF',
 };
 
 const solid = (color: string, size: number) =>
@@ -212,6 +213,24 @@ async function routes(origin: string): Promise<Record<string, Route>> {
       share_target: { action: 'https://share.example/in', params: { url: 'u' } },
     }),
     '/small/icon.png': await png(iconColors.anyPng, 192),
+
+    // An "any" icon that is round, on transparency.
+    '/round/manifest.json': json({
+      name: 'Round',
+      start_url: '/login',
+      background_color: '#0B6E4F',
+      icons: [{ src: 'icon.png', sizes: '512x512' }],
+    }),
+    '/round/icon.png': {
+      type: 'image/png',
+      body: await sharp(
+        Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><circle cx="256" cy="256" r="256" fill="${iconColors.roundPng}"/></svg>`,
+        ),
+      )
+        .png()
+        .toBuffer(),
+    },
 
     '/broken/': { type: 'text/html', body: page('<link rel="manifest" href="manifest.json">') },
     '/broken/manifest.json': { type: 'application/json', body: '{ "name": "Broken", }' },

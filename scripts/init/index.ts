@@ -183,7 +183,7 @@ runScript(async () => {
     const icon = sources[name];
     const source = icon
       ? `from ${icon.url}`
-      : `the generator's globe, for want of ${name === 'adaptive-icon.png' ? 'a maskable' : 'an'} icon in the manifest`;
+      : "the generator's globe, for want of an icon in the manifest";
     bySource.set(source, [...(bySource.get(source) ?? []), `assets/${name}`]);
   }
   for (const [source, names] of bySource) console.log(`wrote ${names.join(', ')}: ${source}`);

@@ -234,7 +234,7 @@ describe('a manifest with every member', () => {
     ['store-icon.png', 512, 512, [[256, 256, opaque(iconColors.anyWebp)]]],
     // The largest maskable icon, the SVG one: its safe zone (red, 80 % of its width) becomes the
     // circle of 66/108 of the width (radius 313 px), its middle (green, half of that) a radius
-    // of 156 px; what lay outside its safe zone (blue) is cut away.
+    // of 156 px; what lies outside its safe zone (blue) stays, out to the layer's edges.
     [
       'adaptive-icon.png',
       1024,
@@ -243,8 +243,10 @@ describe('a manifest with every member', () => {
         [512, 512 + 150, opaque(iconColors.maskableMiddle)],
         [512, 512 + 163, opaque(iconColors.maskableSafeZone)],
         [512 + 305, 512, opaque(iconColors.maskableSafeZone)],
-        [512, 512 - 318, transparent],
-        [0, 0, transparent],
+        [512, 512 - 318, opaque(iconColors.maskableOutside)],
+        [0, 0, opaque(iconColors.maskableOutside)],
+        [1023, 1023, opaque(iconColors.maskableOutside)],
+        [1023, 512, opaque(iconColors.maskableOutside)],
       ],
     ],
     // Its safe zone as the launch screen's emblem, on transparency: the circle of 2/3 of the
@@ -328,8 +330,7 @@ describe('a plain manifest', () => {
       `note  the icon of shortcut "Timetable" ${icon('timetable.png')} cannot be fetched: the server answers 404 Not Found: shortcut 2 keeps its place, with the plain icon (a globe on the brand colour)`,
       'wrote .env: APP_NAME, LOGIN_PAGE_URL, ANDROID_PACKAGE, APP_SHORTCUTS',
       'wrote assets/brand.json: #673AB7; and src/themeColors.json',
-      `wrote assets/icon.png, assets/store-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon('icon-512.png')}`,
-      "wrote assets/adaptive-icon.png: the generator's globe, for want of a maskable icon in the manifest",
+      `wrote assets/icon.png, assets/store-icon.png, assets/adaptive-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon('icon-512.png')}`,
       `wrote assets/shortcut-1.png: from ${icon('mine-96.png')}`,
       'next: npm test, then npm run android',
     ]);
@@ -369,6 +370,9 @@ describe('a minimal manifest', () => {
     });
     expect(run.stdout).toMatch(/^note {2}the manifest has no theme_color or background_color/m);
     expect(run.stdout).toMatch(
+      /^note {2}the manifest has no icon to draw the pictures from: they are the generator's globe on the brand colour/m,
+    );
+    expect(run.stdout).toMatch(
       /^note {2}share_target is left out, since the build would refuse it: SHARE_TARGET is "[^\n]+ \(it takes files, which are sent only by POST as multipart\/form-data\)\.$/m,
     );
     expect(JSON.parse(readFileSync(path.join(dir, 'assets/brand.json'), 'utf8'))).toEqual(
@@ -381,7 +385,7 @@ describe('a minimal manifest', () => {
 });
 
 describe('a manifest with one small icon and a background colour', () => {
-  it('draws every picture but the adaptive icon from it, enlarged, and says so', async () => {
+  it('draws every picture from it, enlarged, and says so', async () => {
     const dir = projectCopy();
     const run = await init(dir, `${site.origin}/small/manifest.json`);
     expect(run.status).toBe(0);
@@ -394,6 +398,7 @@ describe('a manifest with one small icon and a background colour', () => {
         [
           ['icon.png', 1024],
           ['store-icon.png', 512],
+          ['adaptive-icon.png', 442],
           ['splash-icon.png', 483],
           ['splash.png', 325],
           ['feature-graphic.png', 226],
@@ -404,8 +409,7 @@ describe('a manifest with one small icon and a background colour', () => {
       ),
       'wrote .env: APP_NAME, LOGIN_PAGE_URL, ANDROID_PACKAGE',
       "wrote assets/brand.json: #0B6E4F, the manifest's background_color; and src/themeColors.json",
-      `wrote assets/icon.png, assets/store-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon}`,
-      "wrote assets/adaptive-icon.png: the generator's globe, for want of a maskable icon in the manifest",
+      `wrote assets/icon.png, assets/store-icon.png, assets/adaptive-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon}`,
     ]);
     const art = await runIn(dir, 'scripts/check-art.ts', []);
     expect(art.stdout).not.toMatch(/FAIL/);
@@ -415,6 +419,46 @@ describe('a manifest with one small icon and a background colour', () => {
       opaque(iconColors.anyPng),
       [0, 0, 0, 0],
     ]);
+  });
+});
+
+describe('the adaptive foreground from an "any" icon', () => {
+  const brand = opaque('#0B6E4F');
+  // [manifest, [x, y, expected RGBA]...]: the icon whole inside the safe zone (radius 313 px), on
+  // the brand colour out to the layer's edges.
+  it.each<[string, [number, number, number[]][]]>([
+    // A square one with its corners on the circle: 442 px a side.
+    [
+      'small/manifest.json',
+      [
+        [512, 512, opaque(iconColors.anyPng)],
+        [512 - 219, 512 - 219, opaque(iconColors.anyPng)],
+        [512 + 219, 512 + 219, opaque(iconColors.anyPng)],
+        [512 - 225, 512 - 225, brand],
+        [512, 512 - 300, brand],
+        [0, 0, brand],
+        [1023, 1023, brand],
+      ],
+    ],
+    // A round one as large as the circle.
+    [
+      'round/manifest.json',
+      [
+        [512, 512 - 305, opaque(iconColors.roundPng)],
+        [512 + 305, 512, opaque(iconColors.roundPng)],
+        [512, 512 - 320, brand],
+        [512 - 230, 512 - 230, brand],
+        [0, 0, brand],
+      ],
+    ],
+  ])('%s', async (manifest, points) => {
+    const dir = projectCopy();
+    const run = await init(dir, `${site.origin}/${manifest}`);
+    expect(run.status).toBe(0);
+    const adaptive = picture(dir, 'adaptive-icon.png');
+    for (const [x, y, expected] of points) {
+      expect({ x, y, near: near(rgba(adaptive, x, y), expected) }).toEqual({ x, y, near: true });
+    }
   });
 });
 

@@ -87,6 +87,35 @@ async function disc(icon: Icon, size: number, radius: number): Promise<Layer> {
   return { rgba, size };
 }
 
+/** The icon in a square of `size` pixels, its edge pixels repeated out to `width`: RGBA. */
+async function bled(icon: Icon, size: number, width: number): Promise<Buffer> {
+  const before = Math.round((width - size) / 2);
+  const after = width - size - before;
+  return sharp(await square(icon, size), { raw: { width: size, height: size, channels: 4 } })
+    .extend({ top: before, bottom: after, left: before, right: after, extendWith: 'copy' })
+    .raw()
+    .toBuffer();
+}
+
+/**
+ * How far from its middle the icon draws, as a share of its width: the farthest pixel that is
+ * not transparent, to its outer corner. √½ for an icon that fills its square, ½ for a round one.
+ */
+async function reach(icon: Icon): Promise<number> {
+  const size = 256;
+  const rgba = await square(icon, size);
+  let farthest = 0;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (rgba[(y * size + x) * 4 + 3] <= 8) continue;
+      const dx = Math.abs(x + 0.5 - size / 2) + 0.5;
+      const dy = Math.abs(y + 0.5 - size / 2) + 0.5;
+      farthest = Math.max(farthest, Math.hypot(dx, dy));
+    }
+  }
+  return Math.max(farthest, 1) / size;
+}
+
 /** The layer centred on the drawing's canvas: its background colour, or transparency. */
 async function onCanvas(drawing: Drawing, layer: Layer): Promise<Buffer> {
   const { width, height, background } = drawing;
@@ -117,7 +146,7 @@ export interface DrawnPictures {
   pictures: Record<string, Buffer>;
   /** The icon each picture was drawn from; the generator's globe where there is none. */
   sources: Record<string, Icon | undefined>;
-  /** The pictures enlarged from a smaller icon. */
+  /** The pictures enlarged from a smaller icon, or drawn without one. */
   notes: string[];
 }
 
@@ -152,14 +181,27 @@ export async function drawPictures(
     );
   }
 
-  // The adaptive icon's foreground: the maskable icon scaled so that its safe zone becomes
-  // Android's (66 of 108 dp), and cut to that circle, since launchers show more of it and their
-  // masks differ. The cut is a pixel inside the zone, so that its smoothed edge stays there.
-  const zone = adaptiveSafeZone * layouts['adaptive-icon.png'].width;
-  const adaptiveSize = Math.round(zone / maskableSafeZone);
-  await drawFrom('adaptive-icon.png', maskable, adaptiveSize, async (icon, drawing) =>
-    onCanvas(drawing, await disc(icon, adaptiveSize, zone / 2 - 1)),
-  );
+  // The adaptive icon's foreground. A maskable icon is scaled so that its safe zone becomes
+  // Android's (66 of 108 dp), and its edge runs on to the layer's, since launchers show more than
+  // the safe zone, each through its own mask, and parallax moves the layer. Without one, the
+  // "any" icon goes whole inside the safe zone on the brand colour, as browsers make a maskable
+  // icon of it.
+  const layer = layouts['adaptive-icon.png'];
+  const zone = adaptiveSafeZone * layer.width;
+  if (maskable) {
+    const size = Math.round(zone / maskableSafeZone);
+    await drawFrom('adaptive-icon.png', maskable, size, async (icon) =>
+      encodePng(layer.width, layer.width, await bled(icon, size, layer.width), false),
+    );
+  } else if (any) {
+    const size = Math.min(layer.width, Math.floor(zone / 2 / (await reach(any))));
+    await drawFrom('adaptive-icon.png', any, size, async (icon) =>
+      onCanvas(
+        { ...layer, background: rgbOf(brandColor) },
+        { rgba: await square(icon, size), size },
+      ),
+    );
+  }
 
   // The launch screens and the store's banner show it as an emblem, within a circle: a maskable
   // icon's safe zone as a disc of that size, another icon as a square inside it. The circle is
@@ -182,10 +224,11 @@ export async function drawPictures(
     );
   }
 
-  const missing = Object.keys(layouts).filter((name) => !pictures[name]);
-  if (missing.length > 0) {
-    const generated = brandPictures(brandColor);
-    for (const name of missing) pictures[name] = generated[name];
+  if (!maskable && !any) {
+    notes.push(
+      "the manifest has no icon to draw the pictures from: they are the generator's globe on the brand colour, a starting point to replace (see Your own brand art in README.md)",
+    );
+    Object.assign(pictures, brandPictures(brandColor));
   }
   return { pictures, sources, notes };
 }
