@@ -162,6 +162,11 @@ describe("the launch screen's emblem", () => {
 });
 
 describe("the store listing's pictures", () => {
+  it('pass an opaque store icon, with an alpha channel or without', () => {
+    expect(storeIconProblems(picture(512, 512))).toEqual([]);
+    expect(storeIconProblems({ ...picture(512, 512), hasAlpha: false })).toEqual([]);
+  });
+
   it('as generated, are 512 × 512 and 1024 × 500, the feature graphic without alpha', () => {
     expect(storeIconProblems(generated('store-icon.png'))).toEqual([]);
     expect(featureGraphicProblems(generated('feature-graphic.png'))).toEqual([]);
@@ -170,6 +175,13 @@ describe("the store listing's pictures", () => {
 
   it.each([
     ['a store icon of another size', storeIconProblems(picture(1024, 1024)), 'not 512 × 512'],
+    [
+      'a store icon with transparency',
+      storeIconProblems(
+        picture(512, 512, purple, (x, y) => (x === 300 && y === 2 ? [0, 0, 0, 254] : undefined)),
+      ),
+      'it is transparent at 300,2 (alpha 254): Google Play wants an opaque full square',
+    ],
     [
       'a feature graphic of another size',
       featureGraphicProblems(picture(1024, 512)),

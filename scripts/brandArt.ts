@@ -175,11 +175,20 @@ export function unusedShortcutPicture(
 export const storeIconSize = 512;
 export const featureGraphicSize = { width: 1024, height: 500 };
 
-/** What is wrong with the store listing's icon: exactly 512 px square. */
-export function storeIconProblems({ width, height }: Picture): string[] {
-  return width === storeIconSize && height === storeIconSize
-    ? []
-    : [`it is ${width} × ${height}, not ${storeIconSize} × ${storeIconSize}`];
+/**
+ * What is wrong with the store listing's icon: exactly 512 px square, and opaque, since Google
+ * Play shows it as a full square with its own rounded corners.
+ */
+export function storeIconProblems({ width, height, data }: Picture): string[] {
+  if (width !== storeIconSize || height !== storeIconSize) {
+    return [`it is ${width} × ${height}, not ${storeIconSize} × ${storeIconSize}`];
+  }
+  const alpha = data.findIndex((value, i) => i % 4 === 3 && value < 255);
+  if (alpha < 0) return [];
+  const pixel = (alpha - 3) / 4;
+  return [
+    `it is transparent at ${pixel % width},${Math.floor(pixel / width)} (alpha ${data[pixel * 4 + 3]}): Google Play wants an opaque full square, so put it on a background`,
+  ];
 }
 
 /** What is wrong with the store listing's feature graphic: exactly 1024 × 500, no alpha. */

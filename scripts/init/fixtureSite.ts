@@ -232,6 +232,28 @@ async function routes(origin: string): Promise<Record<string, Route>> {
         .toBuffer(),
     },
 
+    // A maskable icon that does not fill its square, beside an "any" one.
+    '/see-through/manifest.json': json({
+      name: 'See-through',
+      start_url: '/login',
+      background_color: '#0B6E4F',
+      icons: [
+        { src: 'maskable.png', sizes: '512x512', purpose: 'maskable' },
+        { src: 'any.png', sizes: '512x512' },
+      ],
+    }),
+    '/see-through/maskable.png': {
+      type: 'image/png',
+      body: await sharp(
+        Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><circle cx="256" cy="256" r="200" fill="${iconColors.maskableSafeZone}"/></svg>`,
+        ),
+      )
+        .png()
+        .toBuffer(),
+    },
+    '/see-through/any.png': await png(iconColors.anyPng, 512),
+
     '/broken/': { type: 'text/html', body: page('<link rel="manifest" href="manifest.json">') },
     '/broken/manifest.json': { type: 'application/json', body: '{ "name": "Broken", }' },
 

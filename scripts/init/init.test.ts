@@ -231,7 +231,6 @@ describe('a manifest with every member', () => {
         [0, 0, opaque(iconColors.anyWebp)],
       ],
     ],
-    ['store-icon.png', 512, 512, [[256, 256, opaque(iconColors.anyWebp)]]],
     // The largest maskable icon, the SVG one: its safe zone (red, 80 % of its width) becomes the
     // circle of 66/108 of the width (radius 313 px), its middle (green, half of that) a radius
     // of 156 px; what lies outside its safe zone (blue) stays, out to the layer's edges.
@@ -458,6 +457,51 @@ describe('the adaptive foreground from an "any" icon', () => {
     const adaptive = picture(dir, 'adaptive-icon.png');
     for (const [x, y, expected] of points) {
       expect({ x, y, near: near(rgba(adaptive, x, y), expected) }).toEqual({ x, y, near: true });
+    }
+  });
+});
+
+describe('the store icon', () => {
+  const brand = opaque('#0B6E4F');
+  // [manifest, [x, y, expected RGBA]...]: an opaque full square.
+  it.each<[string, [number, number, number[]][]]>([
+    // The maskable icon, which fills its square: its middle green, its safe zone red, blue out
+    // to the corners.
+    [
+      '',
+      [
+        [256, 256, opaque(iconColors.maskableMiddle)],
+        [256, 256 - 150, opaque(iconColors.maskableSafeZone)],
+        [0, 0, opaque(iconColors.maskableOutside)],
+        [511, 511, opaque(iconColors.maskableOutside)],
+      ],
+    ],
+    // The round "any" icon on the brand colour.
+    [
+      'round/manifest.json',
+      [
+        [256, 256, opaque(iconColors.roundPng)],
+        [256, 5, opaque(iconColors.roundPng)],
+        [0, 0, brand],
+        [511, 511, brand],
+      ],
+    ],
+    // The "any" icon, since the maskable one does not fill its square.
+    [
+      'see-through/manifest.json',
+      [
+        [256, 256, opaque(iconColors.anyPng)],
+        [0, 0, opaque(iconColors.anyPng)],
+      ],
+    ],
+  ])('from %j', async (manifest, points) => {
+    const dir = projectCopy();
+    const run = await init(dir, `${site.origin}/${manifest}`);
+    expect(run.status).toBe(0);
+    const store = picture(dir, 'store-icon.png');
+    expect([store.width, store.height, store.hasAlpha]).toEqual([512, 512, false]);
+    for (const [x, y, expected] of points) {
+      expect({ x, y, near: near(rgba(store, x, y), expected) }).toEqual({ x, y, near: true });
     }
   });
 });

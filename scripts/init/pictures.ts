@@ -97,6 +97,12 @@ async function bled(icon: Icon, size: number, width: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/** Whether the icon is opaque out to its square's edges. */
+async function fillsSquare(icon: Icon): Promise<boolean> {
+  const rgba = await square(icon, 128);
+  return rgba.every((value, i) => i % 4 !== 3 || value === 255);
+}
+
 /**
  * How far from its middle the icon draws, as a share of its width: the farthest pixel that is
  * not transparent, to its outer corner. √½ for an icon that fills its square, ½ for a round one.
@@ -172,14 +178,26 @@ export async function drawPictures(
     sources[name] = icon;
   };
 
-  // The app and store icons: the whole icon, as the site draws it.
-  const appIcon = any ?? maskable;
-  for (const name of ['icon.png', 'store-icon.png']) {
-    const { width } = layouts[name];
-    await drawFrom(name, appIcon, width, async (icon) =>
-      encodePng(width, width, await square(icon, width), false),
-    );
-  }
+  // The app icon: the whole icon, as the site draws it.
+  const appWidth = layouts['icon.png'].width;
+  await drawFrom('icon.png', any ?? maskable, appWidth, async (icon) =>
+    encodePng(appWidth, appWidth, await square(icon, appWidth), false),
+  );
+
+  // The store listing's icon is an opaque full square, which Google Play rounds itself: a
+  // maskable icon that fills its square, else the icon on the brand colour.
+  const storeWidth = layouts['store-icon.png'].width;
+  const storeIcon = maskable && (await fillsSquare(maskable)) ? maskable : (any ?? maskable);
+  await drawFrom('store-icon.png', storeIcon, storeWidth, async (icon) => {
+    const rgba = await sharp(await square(icon, storeWidth), {
+      raw: { width: storeWidth, height: storeWidth, channels: 4 },
+    })
+      .flatten({ background: brandColor })
+      .ensureAlpha()
+      .raw()
+      .toBuffer();
+    return encodePng(storeWidth, storeWidth, rgba, true);
+  });
 
   // The adaptive icon's foreground. A maskable icon is scaled so that its safe zone becomes
   // Android's (66 of 108 dp), and its edge runs on to the layer's, since launchers show more than
