@@ -221,6 +221,7 @@ async function routes(origin: string): Promise<Record<string, Route>> {
       background_color: '#0B6E4F',
       icons: [{ src: 'icon.png', sizes: '512x512' }],
     }),
+    '/round/bare.json': json({ name: 'Round', start_url: '/login', icons: [{ src: 'icon.png' }] }),
     '/round/icon.png': {
       type: 'image/png',
       body: await sharp(

@@ -10,7 +10,7 @@ import { root } from '../paths';
 import { runScript } from '../runScript';
 import { themeColorsFile } from '../themeColors';
 import { readManifest } from './manifest';
-import { drawPictures, type Icon, readIcon, shortcutPicture } from './pictures';
+import { drawPictures, edgeColor, type Icon, readIcon, shortcutPicture } from './pictures';
 import {
   envFileText,
   envValue,
@@ -144,12 +144,20 @@ runScript(async () => {
 
   const brandFile = path.join(assets, 'brand.json');
   let brandColor: string;
+  let brandSource = '';
+  // The icon's edge is its background, which a maskable icon draws out to its square.
+  const edgeIcon = maskable ?? any;
+  const edge = !content.brandColor && edgeIcon ? await edgeColor(edgeIcon) : undefined;
   if (content.brandColor) {
     brandColor = content.brandColor.color;
+    brandSource = `, the manifest's ${content.brandColor.member}`;
+  } else if (edge) {
+    brandColor = edge;
+    brandSource = `, the colour of the edge of the icon ${edgeIcon!.url}`;
   } else {
     brandColor = readBrandColor(brandFile);
     note(
-      `the manifest has no theme_color or background_color to use: the brand colour stays ${brandColor}`,
+      `the manifest has no theme_color or background_color to use, nor an icon with an opaque edge: the brand colour stays ${brandColor}`,
     );
   }
   const { pictures, sources, notes } = await drawPictures(brandColor, { maskable, any });
@@ -175,9 +183,7 @@ runScript(async () => {
   writeProject(root, files, stale);
 
   console.log(`wrote .env: ${settings.map(({ name }) => name).join(', ')}`);
-  console.log(
-    `wrote assets/brand.json: ${brandColor}${content.brandColor ? `, the manifest's ${content.brandColor.member}` : ''}; and src/themeColors.json`,
-  );
+  console.log(`wrote assets/brand.json: ${brandColor}${brandSource}; and src/themeColors.json`);
   const bySource = new Map<string, string[]>();
   for (const name of Object.keys(pictures)) {
     const icon = sources[name];

@@ -323,12 +323,11 @@ describe('a plain manifest', () => {
       `fetching the icon of shortcut "Timetable" ${icon('timetable.png')}`,
       `note  the manifest's start_url is ${site.origin}/tickets/start?utm_source=homescreen; the app opens ${site.origin}/login instead (its login page must be there)`,
       "note  ANDROID_PACKAGE is x1.x0.x0.x127, from the site's host: Google Play knows the app by it, and it cannot change once the app is published; to choose another, change it in .env before the first release",
-      'note  the manifest has no theme_color or background_color to use: the brand colour stays #673AB7',
       `note  assets/icon.png is enlarged from the 512 × 512 icon ${icon('icon-512.png')}: one of 1024 px would look sharper`,
       `note  assets/shortcut-1.png is enlarged from the 96 × 96 icon ${icon('mine-96.png')}: one of 192 px would look sharper`,
       `note  the icon of shortcut "Timetable" ${icon('timetable.png')} cannot be fetched: the server answers 404 Not Found: shortcut 2 keeps its place, with the plain icon (a globe on the brand colour)`,
       'wrote .env: APP_NAME, LOGIN_PAGE_URL, ANDROID_PACKAGE, APP_SHORTCUTS',
-      'wrote assets/brand.json: #673AB7; and src/themeColors.json',
+      `wrote assets/brand.json: #0D47A1, the colour of the edge of the icon ${icon('icon-512.png')}; and src/themeColors.json`,
       `wrote assets/icon.png, assets/store-icon.png, assets/adaptive-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon('icon-512.png')}`,
       `wrote assets/shortcut-1.png: from ${icon('mine-96.png')}`,
       'next: npm test, then npm run android',
@@ -418,6 +417,31 @@ describe('a manifest with one small icon and a background colour', () => {
       opaque(iconColors.anyPng),
       [0, 0, 0, 0],
     ]);
+  });
+});
+
+describe('the brand colour, without theme_color or background_color', () => {
+  it.each([
+    // The icon's rim.
+    ['tickets/', iconColors.plainEdge, ''],
+    // A round icon, transparent at its edge: brand.json's colour stays.
+    [
+      'round/bare.json',
+      '#673AB7',
+      'note  the manifest has no theme_color or background_color to use, nor an icon with an opaque edge: the brand colour stays #673AB7',
+    ],
+  ])('from %s is %s', async (manifest, color, line) => {
+    const dir = projectCopy();
+    const run = await init(dir, `${site.origin}/${manifest}`);
+    expect(run.status).toBe(0);
+    expect(JSON.parse(readFileSync(path.join(dir, 'assets/brand.json'), 'utf8'))).toEqual({
+      color,
+    });
+    expect(readFileSync(path.join(dir, 'src/themeColors.json'), 'utf8')).toBe(
+      themeColorsFile(color),
+    );
+    if (line) expect(run.stdout.split('\n')).toContain(line);
+    else expect(run.stdout).not.toMatch(/brand colour stays/);
   });
 });
 

@@ -97,6 +97,39 @@ async function bled(icon: Icon, size: number, width: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/**
+ * The colour of the icon's edge, the most common among its opaque edge pixels (to a few steps
+ * of each channel), when at least half of them are opaque; undefined else.
+ */
+export async function edgeColor(icon: Icon): Promise<string | undefined> {
+  const size = 256;
+  const rgba = await square(icon, size);
+  const buckets = new Map<number, number[][]>();
+  let opaque = 0;
+  for (let i = 0; i < size; i++) {
+    for (const [x, y] of [
+      [i, 0],
+      [i, size - 1],
+      [0, i],
+      [size - 1, i],
+    ]) {
+      const pixel = Array.from(rgba.subarray((y * size + x) * 4, (y * size + x) * 4 + 4));
+      if (pixel[3] < 250) continue;
+      opaque++;
+      const key = (pixel[0] >> 3) * 1024 + (pixel[1] >> 3) * 32 + (pixel[2] >> 3);
+      const bucket = buckets.get(key) ?? [];
+      bucket.push(pixel);
+      buckets.set(key, bucket);
+    }
+  }
+  if (opaque < (4 * size) / 2) return undefined;
+  const common = [...buckets.values()].reduce((a, b) => (b.length > a.length ? b : a));
+  const mean = [0, 1, 2].map((c) =>
+    Math.round(common.reduce((sum, pixel) => sum + pixel[c], 0) / common.length),
+  );
+  return `#${mean.map((value) => value.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
 /** Whether the icon is opaque out to its square's edges. */
 async function fillsSquare(icon: Icon): Promise<boolean> {
   const rgba = await square(icon, 128);
