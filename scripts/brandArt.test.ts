@@ -46,6 +46,8 @@ function picture(
 // What `npm run generate:images` draws for a team's colour, never the pictures in assets/:
 // drawn by Node itself, since under Jest's transform the pixel loops take twenty times longer.
 const teamColor = '#0B6E4F';
+// Too light for white on it.
+const lightColor = '#FFEB3B';
 const drawnDir = mkdtempSync(path.join(tmpdir(), 'webapp-art-'));
 execFileSync(
   process.execPath,
@@ -53,19 +55,24 @@ execFileSync(
     '-r',
     'sucrase/register',
     '-e',
-    `const { writeFileSync } = require('node:fs');
+    `const { mkdirSync, writeFileSync } = require('node:fs');
+     const path = require('node:path');
      const { brandPictures } = require('./scripts/brandImages');
-     for (const [name, bytes] of Object.entries(brandPictures(process.argv[1]))) {
-       writeFileSync(require('node:path').join(process.argv[2], name), bytes);
+     for (const color of process.argv.slice(2)) {
+       mkdirSync(path.join(process.argv[1], color));
+       for (const [name, bytes] of Object.entries(brandPictures(color))) {
+         writeFileSync(path.join(process.argv[1], color, name), bytes);
+       }
      }`,
-    teamColor,
     drawnDir,
+    teamColor,
+    lightColor,
   ],
   { cwd: root },
 );
 afterAll(() => rmSync(drawnDir, { recursive: true, force: true }));
-const generated = (name: string) =>
-  decodePng(readFileSync(path.join(drawnDir, name)), `assets/${name}`);
+const generated = (name: string, color = teamColor) =>
+  decodePng(readFileSync(path.join(drawnDir, color, name)), `assets/${name}`);
 
 describe('the splash picture', () => {
   it('passes when portrait, large enough and of the launch screen colour at every edge', () => {
@@ -213,6 +220,24 @@ describe("a launcher shortcut's icon", () => {
     const unused = unusedShortcutPicture(place - 1, count);
     if (problem === undefined) expect(unused).toBeUndefined();
     else expect(unused).toContain(problem);
+  });
+});
+
+describe("the generator's globe", () => {
+  // A point on its ring, which runs along the emblem's edge: 330 px from the middle of icon.png,
+  // 250 px in adaptive-icon.png, 400 px in splash-icon.png.
+  it.each([
+    ['icon.png', 330],
+    ['adaptive-icon.png', 250],
+    ['splash-icon.png', 400],
+  ])('in %s is white on the brand colour, and black on one too light for white', (name, radius) => {
+    const y = Math.floor(512 - radius * 0.955);
+    const at = (picture: Picture) =>
+      Array.from(picture.data.subarray((y * 1024 + 512) * 4, (y * 1024 + 512) * 4 + 4));
+    expect([at(generated(name)), at(generated(name, lightColor))]).toEqual([
+      [255, 255, 255, 255],
+      [0, 0, 0, 255],
+    ]);
   });
 });
 

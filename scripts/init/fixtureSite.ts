@@ -206,6 +206,9 @@ async function routes(origin: string): Promise<Record<string, Route>> {
       share_target: { action: '/share', params: { files: [{ name: 'f', accept: 'image/*' }] } },
     }),
 
+    // A brand colour too light for white on it, and no icon.
+    '/white/manifest.json': json({ name: 'White', start_url: '/login', theme_color: 'white' }),
+
     '/small/manifest.json': json({
       name: 'Small',
       background_color: '#0b6e4f',

@@ -382,6 +382,21 @@ describe('a minimal manifest', () => {
   });
 });
 
+describe('a white theme_color', () => {
+  it("gives the generator's globe in black, and black for what the app draws on the brand colour", async () => {
+    const dir = projectCopy();
+    const run = await init(dir, `${site.origin}/white/manifest.json`);
+    expect(run.status).toBe(0);
+    expect(JSON.parse(readFileSync(path.join(dir, 'src/themeColors.json'), 'utf8'))).toMatchObject({
+      onBrand: '#000000',
+    });
+    // A point on the globe's ring, 330 px from the middle.
+    expect(rgba(picture(dir, 'icon.png'), 512, 512 - 315)).toEqual([0, 0, 0, 255]);
+    const art = await runIn(dir, 'scripts/check-art.ts', []);
+    expect(art.stdout).not.toMatch(/FAIL/);
+  });
+});
+
 describe('a manifest with one small icon and a background colour', () => {
   it('draws every picture from it, enlarged, and says so', async () => {
     const dir = projectCopy();
