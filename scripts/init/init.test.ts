@@ -353,6 +353,34 @@ describe('a plain manifest', () => {
     expect(art.stdout).not.toMatch(/FAIL/);
     expect(art.status).toBe(0);
   });
+
+  // The icon is 442 px a side in the adaptive foreground, its rim (the brand colour) 28 px.
+  it.each<[string, [number, number, string][]]>([
+    [
+      'adaptive-icon.png',
+      [
+        [512, 512, iconColors.plainDisc],
+        [512 - 180, 512, iconColors.plainInner],
+        [512, 512 + 180, iconColors.plainInner],
+        [512 - 260, 512, iconColors.plainEdge],
+        [0, 0, iconColors.plainEdge],
+      ],
+    ],
+    [
+      'store-icon.png',
+      [
+        [256, 256, iconColors.plainDisc],
+        [256, 100, iconColors.plainInner],
+        [0, 0, iconColors.plainEdge],
+      ],
+    ],
+  ])('draws %s from the "any" icon, opaque', (name, points) => {
+    const drawn = picture(dir, name);
+    expect(drawn.hasAlpha).toBe(false);
+    for (const [x, y, color] of points) {
+      expect({ x, y, near: near(rgba(drawn, x, y), opaque(color)) }).toEqual({ x, y, near: true });
+    }
+  });
 });
 
 describe('a minimal manifest', () => {
