@@ -688,6 +688,7 @@ describe('what stops it', () => {
       const dir = projectCopy({
         '.env': `${teamEnv}APP_NAME=Old name\nAPP_LINK_HOSTS=old.example\nSHARE_TARGET='{"action":"/old"}'\n`,
         'assets/icon.png': ownIcon,
+        'assets/shortcut-3.png': ownIcon,
         'assets/shortcut-9.png': ownIcon,
       });
       const run = await runIn(dir, 'scripts/init/index.ts', [`${site.origin}/`, ...args], npmEnv);
@@ -705,7 +706,12 @@ describe('what stops it', () => {
       );
       expect(picture(dir, 'icon.png').width).toBe(1024);
       expect(existsSync(path.join(dir, 'assets/shortcut-9.png'))).toBe(false);
-      expect(run.stdout).toMatch(/^removed assets\/shortcut-9\.png/m);
+      expect(existsSync(path.join(dir, 'assets/shortcut-3.png'))).toBe(false);
+      expect(run.stdout.split('\n').filter((line) => line.startsWith('removed'))).toEqual([
+        // The third shortcut, Search, has no icon in the manifest.
+        'removed assets/shortcut-3.png: its shortcut has no icon now',
+        'removed assets/shortcut-9.png: no such shortcut now',
+      ]);
     },
   );
 });
