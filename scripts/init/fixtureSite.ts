@@ -236,7 +236,7 @@ async function routes(origin: string): Promise<Record<string, Route>> {
         .toBuffer(),
     },
 
-    // A maskable icon that does not fill its square, beside an "any" one.
+    // A maskable icon that does not fill its square (a round one), beside an "any" one.
     '/see-through/manifest.json': json({
       name: 'See-through',
       start_url: '/login',
@@ -250,7 +250,7 @@ async function routes(origin: string): Promise<Record<string, Route>> {
       type: 'image/png',
       body: await sharp(
         Buffer.from(
-          `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><circle cx="256" cy="256" r="200" fill="${iconColors.maskableSafeZone}"/></svg>`,
+          `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><circle cx="256" cy="256" r="256" fill="${iconColors.maskableSafeZone}"/></svg>`,
         ),
       )
         .png()

@@ -488,10 +488,10 @@ describe('the brand colour, without theme_color or background_color', () => {
   });
 });
 
-describe('the adaptive foreground from an "any" icon', () => {
+describe('the adaptive foreground', () => {
   const brand = opaque('#0B6E4F');
-  // [manifest, [x, y, expected RGBA]...]: the icon whole inside the safe zone (radius 313 px), on
-  // the brand colour out to the layer's edges.
+  // [manifest, [x, y, expected RGBA]...]: an "any" icon whole inside the safe zone (radius
+  // 313 px), on the brand colour out to the layer's edges.
   it.each<[string, [number, number, number[]][]]>([
     // A square one with its corners on the circle: 442 px a side.
     [
@@ -517,14 +517,27 @@ describe('the adaptive foreground from an "any" icon', () => {
         [0, 0, brand],
       ],
     ],
-  ])('%s', async (manifest, points) => {
+    // A round maskable icon, its safe zone scaled to the circle (radius 391 px in all), on the
+    // brand colour where it is transparent, as the launcher would show it.
+    [
+      'see-through/manifest.json',
+      [
+        [512, 512 - 385, opaque(iconColors.maskableSafeZone)],
+        [512, 512 - 400, brand],
+        [0, 0, brand],
+      ],
+    ],
+  ])('from %s, which npm run check:art passes', async (manifest, points) => {
     const dir = projectCopy();
     const run = await init(dir, `${site.origin}/${manifest}`);
     expect(run.status).toBe(0);
     const adaptive = picture(dir, 'adaptive-icon.png');
+    expect(adaptive.hasAlpha).toBe(false);
     for (const [x, y, expected] of points) {
       expect({ x, y, near: near(rgba(adaptive, x, y), expected) }).toEqual({ x, y, near: true });
     }
+    const art = await runIn(dir, 'scripts/check-art.ts', []);
+    expect(art.stdout).not.toMatch(/FAIL/);
   });
 });
 

@@ -87,12 +87,32 @@ async function disc(icon: Icon, size: number, radius: number): Promise<Layer> {
   return { rgba, size };
 }
 
-/** The icon in a square of `size` pixels, its edge pixels repeated out to `width`: RGBA. */
-async function bled(icon: Icon, size: number, width: number): Promise<Buffer> {
+/** A square of RGBA pixels `width` a side on the brand colour, as an opaque PNG. */
+async function onBrandColor(rgba: Buffer, width: number, brandColor: string): Promise<Buffer> {
+  const flat = await sharp(rgba, { raw: { width, height: width, channels: 4 } })
+    .flatten({ background: brandColor })
+    .ensureAlpha()
+    .raw()
+    .toBuffer();
+  return encodePng(width, width, flat, true);
+}
+
+/**
+ * The icon in a square of `size` pixels, centred in one of `width`: RGBA. Around it, its edge
+ * pixels repeated when `bleeds`, else transparency, which an edge that is not the icon's
+ * background would streak.
+ */
+async function bled(icon: Icon, size: number, width: number, bleeds: boolean): Promise<Buffer> {
   const before = Math.round((width - size) / 2);
   const after = width - size - before;
   return sharp(await square(icon, size), { raw: { width: size, height: size, channels: 4 } })
-    .extend({ top: before, bottom: after, left: before, right: after, extendWith: 'copy' })
+    .extend({
+      top: before,
+      bottom: after,
+      left: before,
+      right: after,
+      ...(bleeds ? { extendWith: 'copy' } : { background: transparent }),
+    })
     .raw()
     .toBuffer();
 }
@@ -220,29 +240,24 @@ export async function drawPictures(
   // The store listing's icon is an opaque full square, which Google Play rounds itself: a
   // maskable icon that fills its square, else the icon on the brand colour.
   const storeWidth = layouts['store-icon.png'].width;
-  const storeIcon = maskable && (await fillsSquare(maskable)) ? maskable : (any ?? maskable);
-  await drawFrom('store-icon.png', storeIcon, storeWidth, async (icon) => {
-    const rgba = await sharp(await square(icon, storeWidth), {
-      raw: { width: storeWidth, height: storeWidth, channels: 4 },
-    })
-      .flatten({ background: brandColor })
-      .ensureAlpha()
-      .raw()
-      .toBuffer();
-    return encodePng(storeWidth, storeWidth, rgba, true);
-  });
+  const maskableFills = maskable !== undefined && (await fillsSquare(maskable));
+  const storeIcon = maskableFills ? maskable : (any ?? maskable);
+  await drawFrom('store-icon.png', storeIcon, storeWidth, async (icon) =>
+    onBrandColor(await square(icon, storeWidth), storeWidth, brandColor),
+  );
 
   // The adaptive icon's foreground. A maskable icon is scaled so that its safe zone becomes
-  // Android's (66 of 108 dp), and its edge runs on to the layer's, since launchers show more than
-  // the safe zone, each through its own mask, and parallax moves the layer. Without one, the
-  // "any" icon goes whole inside the safe zone on the brand colour, as browsers make a maskable
-  // icon of it.
+  // Android's (66 of 108 dp), and the edge of one that fills its square runs on to the layer's,
+  // since launchers show more than the safe zone, each through its own mask, and parallax moves
+  // the layer. Without one, the "any" icon goes whole inside the safe zone on the brand colour,
+  // as browsers make a maskable icon of it. Either is opaque: where the icon is transparent, the
+  // launcher would show the brand colour of the background layer anyway.
   const layer = layouts['adaptive-icon.png'];
   const zone = adaptiveSafeZone * layer.width;
   if (maskable) {
     const size = Math.round(zone / maskableSafeZone);
     await drawFrom('adaptive-icon.png', maskable, size, async (icon) =>
-      encodePng(layer.width, layer.width, await bled(icon, size, layer.width), false),
+      onBrandColor(await bled(icon, size, layer.width, maskableFills), layer.width, brandColor),
     );
   } else if (any) {
     const size = Math.min(layer.width, Math.floor(zone / 2 / (await reach(any))));
