@@ -275,6 +275,10 @@ async function routes(origin: string): Promise<Record<string, Route>> {
     '/moved': { status: 301, location: '/gone' },
     '/away-start/manifest.json': json({ name: 'Away', start_url: '/away' }),
     '/away': { status: 302, location: 'https://sign-in.example/?back=shop' },
+    '/loop-start/manifest.json': json({ name: 'Loop', start_url: '/loop' }),
+    '/loop': { status: 302, location: '/loop' },
+    '/astray-start/manifest.json': json({ name: 'Astray', start_url: '/astray' }),
+    '/astray': { status: 302, location: 'https://[' },
   };
 }
 

@@ -642,7 +642,17 @@ describe('what stops it', () => {
       'a start page that redirects off the site',
       (origin) => `${origin}/away-start/manifest.json`,
       (origin) =>
-        `the start page ${origin}/away redirects to https://sign-in.example/?back=shop, which is not a page of ${origin}: the app would open on another site.`,
+        `the start page ${origin}/away redirects to https://sign-in.example/?back=shop, off the site ${origin}.`,
+    ],
+    [
+      'a start page that redirects to itself',
+      (origin) => `${origin}/loop-start/manifest.json`,
+      (origin) => `the start page ${origin}/loop redirects more than 10 times.`,
+    ],
+    [
+      'a start page that redirects to no address',
+      (origin) => `${origin}/astray-start/manifest.json`,
+      (origin) => `the start page ${origin}/astray redirects to "https://[", no address.`,
     ],
     [
       'an address that is not https',

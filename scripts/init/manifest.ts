@@ -33,8 +33,8 @@ export interface ManifestContent {
   /** "#RRGGBB", from `theme_color`, else `background_color`; undefined when neither is usable. */
   brandColor: { color: string; member: 'theme_color' | 'background_color' } | undefined;
   /**
-   * The page the app opens first: the `start_url`, resolved, as installed web apps open it, when
-   * it is an https page of the site; else the site's /login.
+   * The start page: the `start_url`, resolved, when it is an https page of the site, as
+   * installed web apps open it; else the site's /login.
    */
   loginPageUrl: string;
   maskableIcon: ManifestIcon | undefined;

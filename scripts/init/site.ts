@@ -69,7 +69,7 @@ const maxRedirects = 10;
 /**
  * Asks the site for its start page as the web view will open it, following redirects within
  * the site's origin; an error answer, or a redirect off the site, ends `npm run init`, since the
- * app would open on it.
+ * app would open on that instead of the site.
  */
 export async function checkStartPage(url: string, siteOrigin: string): Promise<void> {
   const where = `the start page ${url}`;
@@ -87,11 +87,14 @@ export async function checkStartPage(url: string, siteOrigin: string): Promise<v
     const via = at === url ? '' : ` redirects to ${at}, which`;
     const location = response.headers.get('location');
     if (response.status >= 300 && response.status < 400 && location) {
-      const next = new URL(location, at).href;
+      let next: string;
+      try {
+        next = new URL(location, at).href;
+      } catch {
+        throw new Error(`${where}${via} redirects to ${JSON.stringify(location)}, no address.`);
+      }
       if (new URL(next).origin !== siteOrigin) {
-        throw new Error(
-          `${where} redirects to ${next}, which is not a page of ${siteOrigin}: the app would open on another site.`,
-        );
+        throw new Error(`${where} redirects to ${next}, off the site ${siteOrigin}.`);
       }
       if (redirects === maxRedirects) {
         throw new Error(`${where} redirects more than ${maxRedirects} times.`);
@@ -99,8 +102,9 @@ export async function checkStartPage(url: string, siteOrigin: string): Promise<v
       at = next;
       continue;
     }
-    if (!response.ok)
+    if (!response.ok) {
       throw new Error(`${where}${via} cannot be fetched: the server answers ${status}.`);
+    }
     return;
   }
 }
