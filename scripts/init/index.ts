@@ -90,8 +90,8 @@ runScript(async () => {
     }
   }
 
-  const { host, hostname } = new URL(siteOrigin);
-  const loginPageUrl = `https://${host}/login`;
+  const { hostname } = new URL(siteOrigin);
+  const { loginPageUrl } = content;
   // Each setting under its key, as site.json holds it.
   const keys: Partial<Record<SettingKey, unknown>> = {};
   if (content.appName) {
@@ -100,11 +100,6 @@ runScript(async () => {
     note('the manifest has no name or short_name: appName is left out, and the app is "Web App"');
   }
   keys.loginPageUrl = loginPageUrl;
-  if (content.loginPageUrl !== loginPageUrl) {
-    note(
-      `the manifest's start_url is ${content.loginPageUrl}; the app opens ${loginPageUrl} instead (its login page must be there)`,
-    );
-  }
   // A team's own id stays: the store knows the app by it.
   const siteFile = path.join(root, 'site.json');
   const oldSiteText = existsSync(siteFile) ? readFileSync(siteFile, 'utf8') : undefined;

@@ -165,7 +165,7 @@ describe('a manifest with every member', () => {
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({
       $schema: './site.schema.json',
       appName: 'Corner Shop #1',
-      loginPageUrl: `${site.origin}/login`,
+      loginPageUrl: `${site.origin}/app/?source=pwa`,
       androidPackage: 'x1.x0.x0.x127',
       appLinkHosts: ['127.0.0.1'],
       shortcuts,
@@ -175,16 +175,22 @@ describe('a manifest with every member', () => {
     const settings = readBuildSettings({ site: readSiteFile(file) });
     expect([
       settings.appName,
+      settings.loginPageUrl,
       settings.androidPackage,
       settings.shortcuts,
       settings.shareTarget,
-    ]).toEqual(['Corner Shop #1', 'x1.x0.x0.x127', shortcuts, shareTarget]);
+    ]).toEqual([
+      'Corner Shop #1',
+      `${site.origin}/app/?source=pwa`,
+      'x1.x0.x0.x127',
+      shortcuts,
+      shareTarget,
+    ]);
   });
 
   it('says what it leaves out, and why', () => {
     const notes = run.stdout.split('\n').filter((line) => line.startsWith('note'));
     expect(notes).toEqual([
-      `note  the manifest's start_url is ${site.origin}/app/?source=pwa; the app opens ${site.origin}/login instead (its login page must be there)`,
       "note  androidPackage is x1.x0.x0.x127, from the site's host: Google Play knows the app by it, and it cannot change once the app is published; to choose another, change it in site.json before the first release",
       'note  appLinkHosts: Android opens links to 127.0.0.1 in the app only once the site serves /.well-known/assetlinks.json for it (npm run app-links)',
       'note  the manifest icon 7 is left out: its type image/x-icon is no PNG, JPEG, WebP or SVG',
@@ -316,7 +322,6 @@ describe('a plain manifest', () => {
       `fetching the icon ${icon('icon-512.png')}`,
       `fetching the icon of shortcut "My tickets" ${icon('mine-96.png')}`,
       `fetching the icon of shortcut "Timetable" ${icon('timetable.png')}`,
-      `note  the manifest's start_url is ${site.origin}/tickets/start?utm_source=homescreen; the app opens ${site.origin}/login instead (its login page must be there)`,
       "note  androidPackage is x1.x0.x0.x127, from the site's host: Google Play knows the app by it, and it cannot change once the app is published; to choose another, change it in site.json before the first release",
       `note  assets/icon.png is enlarged from the 512 × 512 icon ${icon('icon-512.png')}: one of 1024 px would look sharper`,
       `note  assets/shortcut-1.png is enlarged from the 96 × 96 icon ${icon('mine-96.png')}: one of 192 px would look sharper`,
@@ -333,7 +338,7 @@ describe('a plain manifest', () => {
     expect(JSON.parse(readFileSync(path.join(dir, 'site.json'), 'utf8'))).toEqual({
       $schema: './site.schema.json',
       appName: 'Quay Tickets',
-      loginPageUrl: `${site.origin}/login`,
+      loginPageUrl: `${site.origin}/tickets/start?utm_source=homescreen`,
       androidPackage: 'x1.x0.x0.x127',
       shortcuts: [
         { name: 'My tickets', url: `${site.origin}/tickets/mine` },
@@ -740,7 +745,7 @@ describe('what stops it', () => {
       expect(JSON.parse(readFileSync(path.join(dir, 'site.json'), 'utf8'))).toEqual({
         $schema: './site.schema.json',
         appName: 'Corner Shop #1',
-        loginPageUrl: `${site.origin}/login`,
+        loginPageUrl: `${site.origin}/app/?source=pwa`,
         androidPackage: 'com.shop.app',
         shortcuts: expect.any(Array),
         shareTarget: expect.objectContaining({ action: `${site.origin}/share?via=app` }),

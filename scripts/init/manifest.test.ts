@@ -75,6 +75,20 @@ describe('the start page', () => {
     ["start_url relative to the manifest's address", 'start', 'https://shop.example/app/start', []],
     ['start_url of another path', 'https://shop.example/', 'https://shop.example/', []],
     [
+      'start_url in the normal form the build keeps',
+      'https://SHOP.example:443/app/./%7euser/?q=%7e',
+      'https://shop.example/app/~user/?q=~',
+      [],
+    ],
+    [
+      '/login for a start_url that the build refuses',
+      '/app/?tab=a|b',
+      login,
+      [
+        `start_url is left out, since the build would refuse it: loginPageUrl in site.json is "https://shop.example/app/?tab=a|b": expected an absolute https URL of a page of the site, such as "https://shop.example.com/login", with a host not ending in a dot, any path and query, and no fragment, user name or password (it holds a character that an address writes %-escaped, such as a space); the start page is ${login}`,
+      ],
+    ],
+    [
       '/login without start_url',
       undefined,
       login,

@@ -33,7 +33,7 @@ export interface ManifestContent {
   brandColor: { color: string; member: 'theme_color' | 'background_color' } | undefined;
   /**
    * The start page: the `start_url`, resolved, when it is an https page of the site, as
-   * installed web apps open it; else the site's /login.
+   * installed web apps open it, in the build's normal form; else the site's /login.
    */
   loginPageUrl: string;
   maskableIcon: ManifestIcon | undefined;
@@ -305,9 +305,20 @@ function startPageOf(
         : url.href.includes('#')
           ? `${url.href} has a fragment`
           : undefined;
-  if (!problem) return url!.href;
-  notes.push(`start_url is left out: ${problem}; the start page is ${fallback}`);
-  return fallback;
+  if (problem) {
+    notes.push(`start_url is left out: ${problem}; the start page is ${fallback}`);
+    return fallback;
+  }
+  // The build's own rule, which the URL parser's escaping need not meet (a raw "|" or "%zz").
+  try {
+    return readBuildSettings({ site: siteFileOf({ loginPageUrl: url!.href }) }).loginPageUrl;
+  } catch (error) {
+    if (!(error instanceof BuildSettingError)) throw error;
+    notes.push(
+      `start_url is left out, since the build would refuse it: ${error.message.replace(/\.$/, '')}; the start page is ${fallback}`,
+    );
+    return fallback;
+  }
 }
 
 /**
