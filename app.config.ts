@@ -167,8 +167,13 @@ export function expoConfig(
       settings.googleServicesFile
         ? [
             'expo-notifications',
-            // The status bar draws the icon's shape in white; the colour tints it in the shade.
-            { icon: './assets/adaptive-icon.png', color: brandColor, defaultChannel: 'default' },
+            // Android draws the icon's alpha alone, in white in the status bar and in the tint
+            // in the shade, which is light: the theme's primary stays readable there.
+            {
+              icon: './assets/notification-icon.png',
+              color: themeColors.primary,
+              defaultChannel: 'default',
+            },
           ]
         : './plugins/withoutNotifications.ts',
     ],

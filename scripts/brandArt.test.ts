@@ -11,6 +11,7 @@ import {
   decodePng,
   featureGraphicProblems,
   iconProblems,
+  notificationIconProblems,
   type Picture,
   shortcutIconProblems,
   splashIconProblems,
@@ -221,6 +222,66 @@ describe("a launcher shortcut's icon", () => {
     if (problem === undefined) expect(unused).toBeUndefined();
     else expect(unused).toContain(problem);
   });
+});
+
+describe("a notification's icon", () => {
+  const white = [255, 255, 255, 255];
+  const clear = [0, 0, 0, 0];
+  // A white disc of radius 30 in the middle of 96 px, on transparency.
+  const disc = (x: number, y: number) => (Math.hypot(x - 48, y - 48) < 30 ? white : clear);
+  it.each<[string, Picture, string[]]>([
+    ['a white disc on transparency', picture(96, 96, '#FFFFFF', disc), []],
+    [
+      'a disc of one other colour',
+      picture(96, 96, '#FFFFFF', (x, y) => (disc(x, y) === white ? [33, 66, 99, 255] : clear)),
+      [],
+    ],
+    [
+      'a soft edge of another shade',
+      picture(96, 96, '#FFFFFF', (x, y) => (x === 20 && y === 48 ? [90, 90, 90, 60] : disc(x, y))),
+      [],
+    ],
+    ['at 48 × 48', picture(48, 48, '#FFFFFF', disc), ['it is 48 × 48, not 96 × 96']],
+    [
+      'an opaque square',
+      picture(96, 96, '#FFFFFF'),
+      [
+        'its background must be transparent, and it is opaque at 0,0: Android would show a plain square',
+      ],
+    ],
+    [
+      'opaque at one corner only',
+      picture(96, 96, '#FFFFFF', (x, y) => (x === 95 && y === 95 ? white : disc(x, y))),
+      [expect.stringContaining('opaque at 95,95')],
+    ],
+    [
+      'in two colours',
+      picture(96, 96, '#FFFFFF', (x, y) =>
+        x > 48 && disc(x, y) === white ? [255, 0, 0, 255] : disc(x, y),
+      ),
+      [
+        'it is in more than one colour (#FFFFFF and #FF0000 at 49,19): Android draws only its shape, so draw it in white',
+      ],
+    ],
+    [
+      'empty',
+      picture(96, 96, '#FFFFFF', (x, y) => (disc(x, y) === white ? [255, 255, 255, 100] : clear)),
+      ['it draws nothing: Android would show an empty space'],
+    ],
+  ])('%s', (_case, icon, problems) => {
+    expect(notificationIconProblems(icon)).toEqual(problems);
+  });
+
+  it.each([teamColor, lightColor])(
+    'as generated for %s, is a white globe that keeps the rules',
+    (color) => {
+      const icon = generated('notification-icon.png', color);
+      expect(notificationIconProblems(icon)).toEqual([]);
+      // On its ring, 40 px from the middle.
+      const i = ((48 - 38) * 96 + 48) * 4;
+      expect(Array.from(icon.data.subarray(i, i + 4))).toEqual([255, 255, 255, 255]);
+    },
+  );
 });
 
 describe("the generator's globe", () => {

@@ -1,6 +1,8 @@
 // The rules that a team's own splash picture and icons must keep, checked on the decoded pixels.
 import { PNG } from 'pngjs';
 
+import { notificationIconSize } from './brandImages';
+
 export interface Picture {
   width: number;
   height: number;
@@ -201,5 +203,39 @@ export function featureGraphicProblems(picture: Picture): string[] {
     );
   }
   if (hasAlpha) problems.push('it has an alpha channel, which Google Play refuses here');
+  return problems;
+}
+
+/**
+ * What is wrong with a notification's small icon: 96 px square, a silhouette on transparency.
+ * Android draws only its alpha, in one colour: an opaque background shows as a plain square,
+ * and a second colour is lost.
+ */
+export function notificationIconProblems({ width, height, data }: Picture): string[] {
+  if (width !== notificationIconSize || height !== notificationIconSize) {
+    return [`it is ${width} × ${height}, not ${notificationIconSize} × ${notificationIconSize}`];
+  }
+  const problems: string[] = [];
+  const corners = [0, width - 1, (height - 1) * width, height * width - 1];
+  const opaqueCorner = corners.find((pixel) => data[pixel * 4 + 3] > tolerance);
+  if (opaqueCorner !== undefined) {
+    problems.push(
+      `its background must be transparent, and it is opaque at ${opaqueCorner % width},${Math.floor(opaqueCorner / width)}: Android would show a plain square`,
+    );
+  }
+  // The colour of the pixels at least half opaque: an edge's blend may drift a step or more.
+  let first: number | undefined;
+  for (let pixel = 0; pixel < width * height; pixel++) {
+    const i = pixel * 4;
+    if (data[i + 3] < 128) continue;
+    first ??= i;
+    if ([0, 1, 2].some((c) => Math.abs(data[i + c] - data[first! + c]) > tolerance)) {
+      problems.push(
+        `it is in more than one colour (${hex(data[first], data[first + 1], data[first + 2])} and ${hex(data[i], data[i + 1], data[i + 2])} at ${pixel % width},${Math.floor(pixel / width)}): Android draws only its shape, so draw it in white`,
+      );
+      break;
+    }
+  }
+  if (first === undefined) problems.push('it draws nothing: Android would show an empty space');
   return problems;
 }

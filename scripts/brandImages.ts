@@ -89,6 +89,8 @@ export interface Drawing {
   /** RGB, or null for a transparent background. */
   background: number[] | null;
   emblemRadius: number;
+  /** White on transparency whatever the brand colour: Android draws only its alpha. */
+  silhouette?: boolean;
 }
 
 /** The globe in `emblem` (RGB), which stands on the brand colour, transparent pictures too. */
@@ -119,6 +121,9 @@ function drawImage({ width, height, background, emblemRadius }: Drawing, emblem:
   return encodePng(width, height, rgba, background !== null);
 }
 
+export const notificationIconSize = 96;
+export const notificationIconLive = 80;
+
 /** How each picture of assets/ is laid out, on the brand colour (RGB) or on transparency. */
 export function drawings(brand: number[]): Record<string, Drawing> {
   return {
@@ -133,6 +138,14 @@ export function drawings(brand: number[]): Record<string, Drawing> {
     // The store listing's icon and feature graphic, at the sizes Google Play asks for.
     'store-icon.png': { width: 512, height: 512, background: brand, emblemRadius: 165 },
     'feature-graphic.png': { width: 1024, height: 500, background: brand, emblemRadius: 160 },
+    // A notification's small icon: 24 dp, 96 px at the densest screens, drawn within 20 dp.
+    'notification-icon.png': {
+      width: notificationIconSize,
+      height: notificationIconSize,
+      background: null,
+      emblemRadius: notificationIconLive / 2,
+      silhouette: true,
+    },
   };
 }
 
@@ -145,7 +158,7 @@ export function brandPictures(brandColor: string): Record<string, Buffer> {
   return Object.fromEntries(
     Object.entries(drawings(rgbOf(brandColor))).map(([name, drawing]) => [
       name,
-      drawImage(drawing, emblem),
+      drawImage(drawing, drawing.silhouette ? [255, 255, 255] : emblem),
     ]),
   );
 }

@@ -25,6 +25,7 @@ export const iconColors = {
   plainDisc: '#FFC107',
   ticketsPng: '#E65100',
   roundPng: '#FF00FF',
+  monochromePng: '#4A148C',
 };
 
 const solid = (color: string, size: number) =>
@@ -145,6 +146,17 @@ async function routes(origin: string): Promise<Record<string, Route>> {
     },
     '/site/icons/maskable-512.png': await png(iconColors.maskableOutside, 512),
     '/site/icons/maskable.svg': { type: 'image/svg+xml', body: maskableSvg },
+    // A square of half its width in the middle, on transparency, in a colour that is not white.
+    '/site/icons/monochrome.png': {
+      type: 'image/png',
+      body: await sharp(
+        Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect x="64" y="64" width="128" height="128" fill="${iconColors.monochromePng}"/></svg>`,
+        ),
+      )
+        .png()
+        .toBuffer(),
+    },
     '/site/icons/orders-96.png': await png(iconColors.ordersPng, 96),
     '/site/icons/orders.svg': {
       type: 'image/svg+xml',

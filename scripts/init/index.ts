@@ -73,6 +73,16 @@ runScript(async () => {
     content.anyIcon?.url === content.maskableIcon?.url
       ? maskable
       : await fetchIcon(content.anyIcon?.url, 'the icon');
+  // The monochrome icon is a detail too: without it, the notification icon is drawn from another.
+  let monochrome: Icon | undefined;
+  const monochromeNotes: string[] = [];
+  try {
+    monochrome = await fetchIcon(content.monochromeIcon?.url, 'the monochrome icon');
+  } catch (error) {
+    monochromeNotes.push(
+      `${(error as Error).message.replace(/\.$/, '')}: the notification icon is drawn from another icon`,
+    );
+  }
   // A shortcut's icon is a detail: one that fails leaves its shortcut with the plain icon.
   const shortcutPictures: ({ icon: Icon; picture: Buffer } | undefined)[] = [];
   const shortcutNotes: string[] = [];
@@ -167,8 +177,12 @@ runScript(async () => {
       `the manifest has no theme_color or background_color to use, nor an icon with an opaque edge: the brand colour stays ${brandColor}`,
     );
   }
-  const { pictures, sources, notes } = await drawPictures(brandColor, { maskable, any });
-  for (const line of [...notes, ...shortcutNotes]) note(line);
+  const { pictures, sources, notes } = await drawPictures(brandColor, {
+    maskable,
+    any,
+    monochrome,
+  });
+  for (const line of [...monochromeNotes, ...notes, ...shortcutNotes]) note(line);
 
   const files: Record<string, Buffer | string> = {};
   files['site.json'] = siteText;
@@ -191,7 +205,9 @@ runScript(async () => {
     const icon = sources[name];
     const source = icon
       ? `from ${icon.url}`
-      : "the generator's globe, for want of an icon in the manifest";
+      : maskable || any
+        ? "the generator's globe"
+        : "the generator's globe, for want of an icon in the manifest";
     bySource.set(source, [...(bySource.get(source) ?? []), `assets/${name}`]);
   }
   for (const [source, names] of bySource) console.log(`wrote ${names.join(', ')}: ${source}`);

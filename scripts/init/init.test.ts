@@ -132,6 +132,7 @@ describe('a manifest with every member', () => {
         'the start page /app/?source=pwa',
         'the maskable icon /site/icons/maskable.svg',
         'the icon /site/icons/any-1024.webp',
+        'the monochrome icon /site/icons/monochrome.png',
         'the icon of shortcut "Orders" /site/icons/orders.svg',
         'the icon of shortcut "Basket" /site/icons/basket.jpg',
         `the icon of shortcut "Deals: it's $5" /site/icons/deals.png`,
@@ -285,6 +286,19 @@ describe('a manifest with every member', () => {
     ['shortcut-1.png', 192, 192, [[96, 96, opaque(iconColors.ordersSvg)]]],
     ['shortcut-2.png', 192, 192, [[96, 96, opaque(iconColors.basketJpeg)]]],
     ['shortcut-4.png', 192, 192, [[96, 96, opaque(iconColors.dealsPng)]]],
+    // The monochrome icon's shape in white, its colour dropped: its square of half its width
+    // in the middle 80 px.
+    [
+      'notification-icon.png',
+      96,
+      96,
+      [
+        [48, 48, [255, 255, 255, 255]],
+        [30, 30, [255, 255, 255, 255]],
+        [26, 48, transparent],
+        [0, 0, transparent],
+      ],
+    ],
   ])('%s is %d × %d, drawn from its icon', (name, width, height, points) => {
     const drawn = picture(dir, name);
     expect([drawn.width, drawn.height]).toEqual([width, height]);
@@ -328,7 +342,7 @@ describe('a plain manifest', () => {
       `note  the icon of shortcut "Timetable" ${icon('timetable.png')} cannot be fetched: the server answers 404 Not Found: shortcut 2 keeps its place, with the plain icon (a globe on the brand colour)`,
       'wrote site.json: appName, loginPageUrl, androidPackage, shortcuts',
       `wrote assets/brand.json: #0D47A1, the colour of the edge of the icon ${icon('icon-512.png')}; and src/themeColors.json`,
-      `wrote assets/icon.png, assets/store-icon.png, assets/adaptive-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon('icon-512.png')}`,
+      `wrote assets/icon.png, assets/store-icon.png, assets/adaptive-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png, assets/notification-icon.png: from ${icon('icon-512.png')}`,
       `wrote assets/shortcut-1.png: from ${icon('mine-96.png')}`,
       'next: npm test, then npm run android',
     ]);
@@ -381,6 +395,17 @@ describe('a plain manifest', () => {
     for (const [x, y, color] of points) {
       expect({ x, y, near: near(rgba(drawn, x, y), opaque(color)) }).toEqual({ x, y, near: true });
     }
+  });
+
+  // Its rim, the icon's background, left out: 5 px of the 80 px that it is drawn at.
+  it('draws the notification icon as the shape on that background, in white', () => {
+    const drawn = picture(dir, 'notification-icon.png');
+    expect([rgba(drawn, 48, 48), rgba(drawn, 9, 48)[3], rgba(drawn, 0, 0)[3]]).toEqual([
+      [255, 255, 255, 255],
+      0,
+      0,
+    ]);
+    expect(rgba(drawn, 20, 48)[3]).toBeGreaterThan(200);
   });
 });
 
@@ -450,9 +475,11 @@ describe('a manifest with one small icon and a background colour', () => {
         ([name, size]) =>
           `note  assets/${name} is enlarged from the 192 × 192 icon ${icon}: one of ${size} px would look sharper`,
       ),
+      `note  assets/notification-icon.png is the generator's globe: the icon ${icon} is one colour on its background, which leaves no shape to draw`,
       'wrote site.json: appName, loginPageUrl, androidPackage',
       "wrote assets/brand.json: #0B6E4F, the manifest's background_color; and src/themeColors.json",
       `wrote assets/icon.png, assets/store-icon.png, assets/adaptive-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon}`,
+      "wrote assets/notification-icon.png: the generator's globe",
     ]);
     const art = await runIn(dir, 'scripts/check-art.ts', []);
     expect(art.stdout).not.toMatch(/FAIL/);

@@ -193,6 +193,20 @@ describe('the icons chosen', () => {
     expect(anyIcon?.url).toBe(chosen && new URL(chosen, manifestUrl).href);
   });
 
+  it('takes the largest monochrome one apart, for the notification icon', () => {
+    const { anyIcon, monochromeIcon } = read({
+      icons: [
+        icon('any.png', '512x512'),
+        icon('mono-96.png', '96x96', 'monochrome'),
+        icon('mono.svg', 'any', 'monochrome'),
+      ],
+    });
+    expect([anyIcon?.url, monochromeIcon?.url]).toEqual([
+      'https://shop.example/app/any.png',
+      'https://shop.example/app/mono.svg',
+    ]);
+  });
+
   it('takes the largest maskable one apart from the largest any one', () => {
     const { anyIcon, maskableIcon } = read({
       icons: [

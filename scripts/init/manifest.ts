@@ -38,6 +38,8 @@ export interface ManifestContent {
   loginPageUrl: string;
   maskableIcon: ManifestIcon | undefined;
   anyIcon: ManifestIcon | undefined;
+  /** The largest icon for `purpose: "monochrome"`, whose alpha alone is its picture. */
+  monochromeIcon: ManifestIcon | undefined;
   /** At most four, in the manifest's order. */
   shortcuts: Shortcut[];
   /**
@@ -341,6 +343,7 @@ export function readManifest(
     loginPageUrl: startPageOf(manifest.start_url, manifestUrl, siteOrigin, notes),
     maskableIcon: largest(icons, 'maskable'),
     anyIcon: largest(icons, 'any'),
+    monochromeIcon: largest(icons, 'monochrome'),
     shortcuts: shortcutsOf(manifest.shortcuts, manifestUrl, siteOrigin, notes),
     shareTarget: shareTargetOf(manifest.share_target, manifestUrl, siteOrigin, notes),
     notes,

@@ -3,7 +3,14 @@
 import sharp, { type Metadata } from 'sharp';
 
 import { adaptiveSafeZone } from '../brandArt';
-import { brandPictures, type Drawing, drawings, encodePng, rgbOf } from '../brandImages';
+import {
+  brandPictures,
+  type Drawing,
+  drawings,
+  encodePng,
+  notificationIconLive,
+  rgbOf,
+} from '../brandImages';
 
 /** A downloaded icon that sharp can read. */
 export interface Icon {
@@ -198,6 +205,79 @@ async function onCanvas(drawing: Drawing, layer: Layer): Promise<Buffer> {
 export interface ManifestIcons {
   maskable: Icon | undefined;
   any: Icon | undefined;
+  monochrome?: Icon | undefined;
+}
+
+/** The most common of these RGBA pixels' colours, to a few steps of each channel. */
+function commonColor(pixels: number[][]): number[] | undefined {
+  const buckets = new Map<number, number[][]>();
+  for (const pixel of pixels) {
+    const key = (pixel[0] >> 3) * 1024 + (pixel[1] >> 3) * 32 + (pixel[2] >> 3);
+    buckets.set(key, [...(buckets.get(key) ?? []), pixel]);
+  }
+  if (buckets.size === 0) return undefined;
+  const common = [...buckets.values()].reduce((a, b) => (b.length > a.length ? b : a));
+  return [0, 1, 2].map((c) =>
+    Math.round(common.reduce((sum, pixel) => sum + pixel[c], 0) / common.length),
+  );
+}
+
+/**
+ * The colour an icon draws its shape on: that of its square's edge when that is mostly opaque,
+ * else, for an icon mostly opaque (a disc, a rounded square), that of its shape's rim, next to
+ * the transparency around it. Undefined for a shape on transparency, which is its own outline.
+ */
+function backgroundOf(rgba: Buffer, size: number): number[] | undefined {
+  const at = (x: number, y: number) =>
+    Array.from(rgba.subarray((y * size + x) * 4, (y * size + x) * 4 + 4));
+  const opaque = (pixel: number[]) => pixel[3] >= 250;
+  const edge = Array.from({ length: size }, (_, i) => [
+    at(i, 0),
+    at(i, size - 1),
+    at(0, i),
+    at(size - 1, i),
+  ]).flat();
+  const opaqueEdge = edge.filter(opaque);
+  if (opaqueEdge.length >= edge.length / 2) return commonColor(opaqueEdge);
+  let covered = 0;
+  const rim: number[][] = [];
+  for (let y = 1; y < size - 1; y++) {
+    for (let x = 1; x < size - 1; x++) {
+      const pixel = at(x, y);
+      if (!opaque(pixel)) continue;
+      covered++;
+      const around = [at(x - 1, y), at(x + 1, y), at(x, y - 1), at(x, y + 1)];
+      if (around.some((next) => next[3] < 128)) rim.push(pixel);
+    }
+  }
+  return covered >= (size * size) / 2 ? commonColor(rim) : undefined;
+}
+
+/** White where the icon draws, apart from its background: RGBA. */
+function silhouetteOf(rgba: Buffer, size: number): Buffer {
+  const background = backgroundOf(rgba, size);
+  const out = Buffer.alloc(rgba.length);
+  for (let i = 0; i < rgba.length; i += 4) {
+    // Colours within a few steps of the background are it; beyond that the shape fades in.
+    const distance = background
+      ? Math.hypot(
+          rgba[i] - background[0],
+          rgba[i + 1] - background[1],
+          rgba[i + 2] - background[2],
+        )
+      : Infinity;
+    const shape = Math.min(1, Math.max(0, (distance - 24) / 48));
+    out.fill(255, i, i + 3);
+    out[i + 3] = Math.round(rgba[i + 3] * shape);
+  }
+  return out;
+}
+
+/** Whether a silhouette draws enough to be seen: a few per cent of its square. */
+function visible(rgba: Buffer): boolean {
+  let alpha = 0;
+  for (let i = 3; i < rgba.length; i += 4) alpha += rgba[i];
+  return alpha / 255 >= (rgba.length / 4) * 0.02;
 }
 
 export interface DrawnPictures {
@@ -212,7 +292,7 @@ export interface DrawnPictures {
 /** Every picture of assets/ for the brand colour, from the manifest's icons where it has them. */
 export async function drawPictures(
   brandColor: string,
-  { maskable, any }: ManifestIcons,
+  { maskable, any, monochrome }: ManifestIcons,
 ): Promise<DrawnPictures> {
   const layouts = drawings(rgbOf(brandColor));
   const pictures: Record<string, Buffer> = {};
@@ -290,11 +370,53 @@ export async function drawPictures(
     );
   }
 
+  // A notification's small icon, of which Android draws only the alpha: the monochrome icon,
+  // which is made for that, else the shape of the foreground's emblem without its background.
+  const notification = layouts['notification-icon.png'];
+  const live = notificationIconLive;
+  const shapeIcon = monochrome ?? maskable ?? any;
+  if (shapeIcon) {
+    const size = shapeIcon === maskable ? Math.round(live / maskableSafeZone) : live;
+    const layer =
+      shapeIcon === maskable
+        ? await disc(shapeIcon, size, live / 2)
+        : { rgba: await square(shapeIcon, size), size };
+    const shape =
+      shapeIcon === monochrome
+        ? Buffer.from(layer.rgba.map((value, i) => (i % 4 === 3 ? value : 255)))
+        : silhouetteOf(layer.rgba, size);
+    if (visible(shape)) {
+      // A maskable icon's safe zone fills the live area, and what lies beyond it is cut off.
+      const cut = Math.max(0, Math.round((size - notification.width) / 2));
+      const fitted =
+        cut > 0
+          ? await sharp(shape, { raw: { width: size, height: size, channels: 4 } })
+              .extract({
+                left: cut,
+                top: cut,
+                width: notification.width,
+                height: notification.width,
+              })
+              .raw()
+              .toBuffer()
+          : shape;
+      const fittedSize = cut > 0 ? notification.width : size;
+      await drawFrom('notification-icon.png', shapeIcon, size, async (_, drawing) =>
+        onCanvas(drawing, { rgba: fitted, size: fittedSize }),
+      );
+    } else {
+      notes.push(
+        `assets/notification-icon.png is the generator's globe: the icon ${shapeIcon.url} is one colour on its background, which leaves no shape to draw`,
+      );
+      pictures['notification-icon.png'] = brandPictures(brandColor)['notification-icon.png'];
+    }
+  }
+
   if (!maskable && !any) {
     notes.push(
       "the manifest has no icon to draw the pictures from: they are the generator's globe on the brand colour, a starting point to replace (see Your own brand art in README.md)",
     );
-    Object.assign(pictures, brandPictures(brandColor));
+    for (const [name, bytes] of Object.entries(brandPictures(brandColor))) pictures[name] ??= bytes;
   }
   return { pictures, sources, notes };
 }
