@@ -233,3 +233,21 @@ describe('notifications', () => {
     }
   });
 });
+
+describe("the app theme's status bar", () => {
+  const brand = brandFile(JSON.stringify({ color: '#123456' }));
+  const generated = themeColors.onBrand;
+  afterEach(() => {
+    themeColors.onBrand = generated;
+  });
+
+  // expo-status-bar's plugin sets android:windowLightStatusBar, true for dark icons.
+  it.each([
+    ['#FFFFFF', 'light'],
+    ['#000000', 'dark'],
+  ])('with %s drawn on the brand colour, has %s icons', (onBrand, style) => {
+    themeColors.onBrand = onBrand;
+    const config = expoConfig({}, { env: {} }, brand, '1.2.3');
+    expect(config.plugins).toContainEqual(['expo-status-bar', { style }]);
+  });
+});

@@ -13,6 +13,7 @@ import { readBuildSettings } from './settings';
 import { BuildSettingError } from './settings/refusal';
 import { readSiteFile, type SettingSources } from './settings/sources';
 import { androidVersion } from './settings/version';
+import { statusBarOnBrand } from './src/statusBarOnBrand';
 import themeColors from './src/themeColors.json';
 
 // The permissions that the web view's getUserMedia request asks Android for; the microphone
@@ -130,7 +131,8 @@ export function expoConfig(
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: brandColor },
       ],
-      ['expo-status-bar', { style: 'light' }],
+      // The app theme's status bar, over the launch screen until the splash sets its own.
+      ['expo-status-bar', { style: statusBarOnBrand() }],
       'expo-system-ui',
       // Before expo-web-browser, whose manifest change then runs first: the shortcuts go on
       // the activity that holds the launcher's filter once that plugin has moved it.

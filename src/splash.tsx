@@ -5,7 +5,7 @@ import { View, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from './routes';
 import { SplashImageView } from './splashImageView';
-import themeColors from './themeColors.json';
+import { statusBarOnBrand } from './statusBarOnBrand';
 
 /** Milliseconds the splash stays before the home screen replaces it. */
 export const splashDelay = 3;
@@ -28,7 +28,7 @@ export function Splash({ navigation }: SplashProps) {
   return (
     <View style={styles.screen}>
       {/* Over the splash picture's edge, the brand colour: dark icons on a light one. */}
-      <StatusBar style={themeColors.onBrand === '#FFFFFF' ? 'light' : 'dark'} />
+      <StatusBar style={statusBarOnBrand()} />
       <SplashImageView />
     </View>
   );
