@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { expoConfig } from './app.config';
+import themeColors from './src/themeColors.json';
 
 /** A brand file of its own, so that no test depends on the team's colour. */
 function brandFile(content: string): string {
@@ -212,5 +213,41 @@ describe('notifications', () => {
     expect(pluginNames(config.plugins)).toContain('expo-notifications');
     expect(pluginNames(config.plugins)).not.toContain('./plugins/withoutNotifications.ts');
     expect(config.extra?.notifications).toBe(true);
+  });
+
+  it("have an icon of their own and the theme's primary colour as their tint", () => {
+    const generated = themeColors.primary;
+    themeColors.primary = '#00639B';
+    try {
+      const config = expoConfig({}, { env: { GOOGLE_SERVICES_FILE: sample } }, brand, '1.2.3');
+      const plugin = config.plugins?.find(
+        (entry) => Array.isArray(entry) && entry[0] === 'expo-notifications',
+      );
+      // The adaptive foreground is opaque, of which Android would draw a plain square.
+      expect(plugin).toEqual([
+        'expo-notifications',
+        { icon: './assets/notification-icon.png', color: '#00639B', defaultChannel: 'default' },
+      ]);
+    } finally {
+      themeColors.primary = generated;
+    }
+  });
+});
+
+describe("the app theme's status bar", () => {
+  const brand = brandFile(JSON.stringify({ color: '#123456' }));
+  const generated = themeColors.onBrand;
+  afterEach(() => {
+    themeColors.onBrand = generated;
+  });
+
+  // expo-status-bar's plugin sets android:windowLightStatusBar, true for dark icons.
+  it.each([
+    ['#FFFFFF', 'light'],
+    ['#000000', 'dark'],
+  ])('with %s drawn on the brand colour, has %s icons', (onBrand, style) => {
+    themeColors.onBrand = onBrand;
+    const config = expoConfig({}, { env: {} }, brand, '1.2.3');
+    expect(config.plugins).toContainEqual(['expo-status-bar', { style }]);
   });
 });

@@ -13,6 +13,7 @@ import { readBuildSettings } from './settings';
 import { BuildSettingError } from './settings/refusal';
 import { readSiteFile, type SettingSources } from './settings/sources';
 import { androidVersion } from './settings/version';
+import { statusBarOnBrand } from './src/statusBarOnBrand';
 import themeColors from './src/themeColors.json';
 
 // The permissions that the web view's getUserMedia request asks Android for; the microphone
@@ -130,7 +131,8 @@ export function expoConfig(
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: brandColor },
       ],
-      ['expo-status-bar', { style: 'light' }],
+      // The app theme's status bar, over the launch screen until the splash sets its own.
+      ['expo-status-bar', { style: statusBarOnBrand() }],
       'expo-system-ui',
       // Before expo-web-browser, whose manifest change then runs first: the shortcuts go on
       // the activity that holds the launcher's filter once that plugin has moved it.
@@ -167,8 +169,13 @@ export function expoConfig(
       settings.googleServicesFile
         ? [
             'expo-notifications',
-            // The status bar draws the icon's shape in white; the colour tints it in the shade.
-            { icon: './assets/adaptive-icon.png', color: brandColor, defaultChannel: 'default' },
+            // Android draws the icon's alpha alone, in white in the status bar and in the tint
+            // in the shade, which is light: the theme's primary stays readable there.
+            {
+              icon: './assets/notification-icon.png',
+              color: themeColors.primary,
+              defaultChannel: 'default',
+            },
           ]
         : './plugins/withoutNotifications.ts',
     ],

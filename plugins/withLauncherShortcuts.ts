@@ -12,6 +12,8 @@ import {
   XML,
 } from 'expo/config-plugins';
 
+import { onBrandColor } from '../scripts/brandImages';
+
 export interface LauncherShortcutsProps {
   shortcuts: { name: string; url: string }[];
   brandColor: string;
@@ -69,7 +71,10 @@ const withShortcutLabels: ConfigPlugin<LauncherShortcutsProps> = (config, { shor
     return config;
   });
 
-/** A plain shortcut icon: a white globe on a circle of the brand colour, on the 48 dp grid. */
+/**
+ * A plain shortcut icon: a globe on a circle of the brand colour, white, or black on a light
+ * one, on the 48 dp grid.
+ */
 const plainIcon = (brandColor: string) => `<?xml version="1.0" encoding="utf-8"?>
 <vector xmlns:android="http://schemas.android.com/apk/res/android"
     android:width="48dp"
@@ -80,7 +85,7 @@ const plainIcon = (brandColor: string) => `<?xml version="1.0" encoding="utf-8"?
       android:fillColor="${brandColor}"
       android:pathData="M2,24a22,22 0,1 1,44 0a22,22 0,1 1,-44 0z" />
   <path
-      android:strokeColor="#FFFFFF"
+      android:strokeColor="${onBrandColor(brandColor)}"
       android:strokeWidth="2"
       android:pathData="M24,14a10,10 0,1 1,0 20a10,10 0,1 1,0 -20zM14,24H34M24,14a4.5,10 0,1 1,0 20a4.5,10 0,1 1,0 -20z" />
 </vector>

@@ -11,6 +11,7 @@ import {
   decodePng,
   featureGraphicProblems,
   iconProblems,
+  notificationIconProblems,
   type Picture,
   shortcutIconProblems,
   splashIconProblems,
@@ -46,6 +47,8 @@ function picture(
 // What `npm run generate:images` draws for a team's colour, never the pictures in assets/:
 // drawn by Node itself, since under Jest's transform the pixel loops take twenty times longer.
 const teamColor = '#0B6E4F';
+// Too light for white on it.
+const lightColor = '#FFEB3B';
 const drawnDir = mkdtempSync(path.join(tmpdir(), 'webapp-art-'));
 execFileSync(
   process.execPath,
@@ -53,19 +56,24 @@ execFileSync(
     '-r',
     'sucrase/register',
     '-e',
-    `const { writeFileSync } = require('node:fs');
+    `const { mkdirSync, writeFileSync } = require('node:fs');
+     const path = require('node:path');
      const { brandPictures } = require('./scripts/brandImages');
-     for (const [name, bytes] of Object.entries(brandPictures(process.argv[1]))) {
-       writeFileSync(require('node:path').join(process.argv[2], name), bytes);
+     for (const color of process.argv.slice(2)) {
+       mkdirSync(path.join(process.argv[1], color));
+       for (const [name, bytes] of Object.entries(brandPictures(color))) {
+         writeFileSync(path.join(process.argv[1], color, name), bytes);
+       }
      }`,
-    teamColor,
     drawnDir,
+    teamColor,
+    lightColor,
   ],
   { cwd: root },
 );
 afterAll(() => rmSync(drawnDir, { recursive: true, force: true }));
-const generated = (name: string) =>
-  decodePng(readFileSync(path.join(drawnDir, name)), `assets/${name}`);
+const generated = (name: string, color = teamColor) =>
+  decodePng(readFileSync(path.join(drawnDir, color, name)), `assets/${name}`);
 
 describe('the splash picture', () => {
   it('passes when portrait, large enough and of the launch screen colour at every edge', () => {
@@ -108,15 +116,33 @@ describe('the icons', () => {
     expect(adaptiveIconProblems(icon).join()).toContain(problem);
   });
 
-  it('refuses an adaptive foreground that draws outside the safe zone, and not one inside it', () => {
-    const clear = [0, 0, 0, 0];
-    const disc = (diameter: number) => (x: number, y: number) =>
-      Math.hypot(x + 0.5 - 512, y + 0.5 - 512) <= diameter / 2 ? undefined : clear;
-
-    expect(adaptiveIconProblems(picture(1024, 1024, '#FFFFFF', disc(620)))).toEqual([]);
-    expect(adaptiveIconProblems(picture(1024, 1024, '#FFFFFF', disc(700))).join()).toContain(
-      'outside the safe zone',
-    );
+  const clear = [0, 0, 0, 0];
+  const disc = (diameter: number) => (x: number, y: number) =>
+    Math.hypot(x + 0.5 - 512, y + 0.5 - 512) <= diameter / 2 ? undefined : clear;
+  // [case, paint, drawn outside the safe zone where refused]
+  it.each<[string, ((x: number, y: number) => number[] | undefined) | undefined, string | null]>([
+    ['an emblem inside the safe zone on transparency', disc(620), null],
+    ['a background out to every edge', undefined, null],
+    [
+      'a background out to every edge, semi-transparent inside the safe zone',
+      (x, y) => (Math.hypot(x - 512, y - 512) < 100 ? [255, 255, 255, 128] : undefined),
+      null,
+    ],
+    ['an emblem larger than the safe zone', disc(700), 'it draws at 493,162'],
+    [
+      'a background that stops short of the edges',
+      (x, y) => (Math.max(Math.abs(x - 512), Math.abs(y - 512)) > 450 ? clear : undefined),
+      'it draws at 62,62',
+    ],
+    [
+      'a background that stops at one edge only',
+      (x, y) => (y > 1000 ? clear : undefined),
+      'it draws at 0,0',
+    ],
+  ])('takes or refuses an adaptive foreground: %s', (_, paint, refused) => {
+    const problems = adaptiveIconProblems(picture(1024, 1024, '#FFFFFF', paint));
+    if (refused === null) expect(problems).toEqual([]);
+    else expect(problems).toEqual([expect.stringContaining(`${refused}, outside the safe zone`)]);
   });
 
   it('as generated, keep the rules', () => {
@@ -144,6 +170,11 @@ describe("the launch screen's emblem", () => {
 });
 
 describe("the store listing's pictures", () => {
+  it('pass an opaque store icon, with an alpha channel or without', () => {
+    expect(storeIconProblems(picture(512, 512))).toEqual([]);
+    expect(storeIconProblems({ ...picture(512, 512), hasAlpha: false })).toEqual([]);
+  });
+
   it('as generated, are 512 × 512 and 1024 × 500, the feature graphic without alpha', () => {
     expect(storeIconProblems(generated('store-icon.png'))).toEqual([]);
     expect(featureGraphicProblems(generated('feature-graphic.png'))).toEqual([]);
@@ -152,6 +183,13 @@ describe("the store listing's pictures", () => {
 
   it.each([
     ['a store icon of another size', storeIconProblems(picture(1024, 1024)), 'not 512 × 512'],
+    [
+      'a store icon with transparency',
+      storeIconProblems(
+        picture(512, 512, purple, (x, y) => (x === 300 && y === 2 ? [0, 0, 0, 254] : undefined)),
+      ),
+      'it is transparent at 300,2 (alpha 254): Google Play wants an opaque full square',
+    ],
     [
       'a feature graphic of another size',
       featureGraphicProblems(picture(1024, 512)),
@@ -183,6 +221,84 @@ describe("a launcher shortcut's icon", () => {
     const unused = unusedShortcutPicture(place - 1, count);
     if (problem === undefined) expect(unused).toBeUndefined();
     else expect(unused).toContain(problem);
+  });
+});
+
+describe("a notification's icon", () => {
+  const white = [255, 255, 255, 255];
+  const clear = [0, 0, 0, 0];
+  // A white disc of radius 30 in the middle of 96 px, on transparency.
+  const disc = (x: number, y: number) => (Math.hypot(x - 48, y - 48) < 30 ? white : clear);
+  it.each<[string, Picture, string[]]>([
+    ['a white disc on transparency', picture(96, 96, '#FFFFFF', disc), []],
+    [
+      'a disc of one other colour',
+      picture(96, 96, '#FFFFFF', (x, y) => (disc(x, y) === white ? [33, 66, 99, 255] : clear)),
+      [],
+    ],
+    [
+      'a soft edge of another shade',
+      picture(96, 96, '#FFFFFF', (x, y) => (x === 20 && y === 48 ? [90, 90, 90, 60] : disc(x, y))),
+      [],
+    ],
+    ['at 48 × 48', picture(48, 48, '#FFFFFF', disc), ['it is 48 × 48, not 96 × 96']],
+    [
+      'an opaque square',
+      picture(96, 96, '#FFFFFF'),
+      [
+        'its background must be transparent, and it is opaque at 0,0: Android would show a plain square',
+      ],
+    ],
+    [
+      'opaque at one corner only',
+      picture(96, 96, '#FFFFFF', (x, y) => (x === 95 && y === 95 ? white : disc(x, y))),
+      [expect.stringContaining('opaque at 95,95')],
+    ],
+    [
+      'in two colours',
+      picture(96, 96, '#FFFFFF', (x, y) =>
+        x > 48 && disc(x, y) === white ? [255, 0, 0, 255] : disc(x, y),
+      ),
+      [
+        'it is in more than one colour (#FFFFFF and #FF0000 at 49,19): Android draws only its shape, so draw it in white',
+      ],
+    ],
+    [
+      'empty',
+      picture(96, 96, '#FFFFFF', (x, y) => (disc(x, y) === white ? [255, 255, 255, 100] : clear)),
+      ['it draws nothing: Android would show an empty space'],
+    ],
+  ])('%s', (_case, icon, problems) => {
+    expect(notificationIconProblems(icon)).toEqual(problems);
+  });
+
+  it.each([teamColor, lightColor])(
+    'as generated for %s, is a white globe that keeps the rules',
+    (color) => {
+      const icon = generated('notification-icon.png', color);
+      expect(notificationIconProblems(icon)).toEqual([]);
+      // On its ring, 40 px from the middle.
+      const i = ((48 - 38) * 96 + 48) * 4;
+      expect(Array.from(icon.data.subarray(i, i + 4))).toEqual([255, 255, 255, 255]);
+    },
+  );
+});
+
+describe("the generator's globe", () => {
+  // A point on its ring, which runs along the emblem's edge: 330 px from the middle of icon.png,
+  // 250 px in adaptive-icon.png, 400 px in splash-icon.png.
+  it.each([
+    ['icon.png', 330],
+    ['adaptive-icon.png', 250],
+    ['splash-icon.png', 400],
+  ])('in %s is white on the brand colour, and black on one too light for white', (name, radius) => {
+    const y = Math.floor(512 - radius * 0.955);
+    const at = (picture: Picture) =>
+      Array.from(picture.data.subarray((y * 1024 + 512) * 4, (y * 1024 + 512) * 4 + 4));
+    expect([at(generated(name)), at(generated(name, lightColor))]).toEqual([
+      [255, 255, 255, 255],
+      [0, 0, 0, 255],
+    ]);
   });
 });
 

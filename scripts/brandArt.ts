@@ -1,6 +1,8 @@
 // The rules that a team's own splash picture and icons must keep, checked on the decoded pixels.
 import { PNG } from 'pngjs';
 
+import { notificationIconSize } from './brandImages';
+
 export interface Picture {
   width: number;
   height: number;
@@ -110,13 +112,24 @@ export function splashIconProblems(picture: Picture): string[] {
 }
 
 /**
- * What is wrong with the adaptive icon's foreground: square, large enough, and transparent
- * outside the safe zone, so that no launcher's mask cuts into the emblem.
+ * What is wrong with the adaptive icon's foreground: square and large enough, with what
+ * matters inside the safe zone, which every launcher's mask keeps. Outside it, the layer is
+ * either transparent, or opaque out to every edge: a background, which masks cut anywhere
+ * without a seam. Drawn outside the zone and transparent at an edge, it is an emblem too large,
+ * or a background that stops short and shows the brand colour around it.
  */
 export function adaptiveIconProblems(picture: Picture): string[] {
   const problems = iconProblems(picture);
   if (problems.length > 0) return problems;
   const { width, data } = picture;
+  const opaqueAt = (x: number, y: number) => data[(y * width + x) * 4 + 3] >= 255 - tolerance;
+  const edges = Array.from({ length: width }, (_, i) => [
+    [i, 0],
+    [i, width - 1],
+    [0, i],
+    [width - 1, i],
+  ]).flat();
+  if (edges.every(([x, y]) => opaqueAt(x, y))) return [];
   const centre = width / 2;
   const radius = (adaptiveSafeZone * width) / 2;
   for (let y = 0; y < width; y++) {
@@ -124,7 +137,7 @@ export function adaptiveIconProblems(picture: Picture): string[] {
       if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) <= radius) continue;
       if (data[(y * width + x) * 4 + 3] > tolerance) {
         return [
-          `it draws at ${x},${y}, outside the safe zone: the circle of ${Math.floor(2 * radius)} px across its middle (66 of 108 dp)`,
+          `it draws at ${x},${y}, outside the safe zone (the circle of ${Math.floor(2 * radius)} px across its middle, 66 of 108 dp), and is not opaque to every edge: keep what it draws inside that circle, or fill the layer out to its edges`,
         ];
       }
     }
@@ -164,11 +177,20 @@ export function unusedShortcutPicture(
 export const storeIconSize = 512;
 export const featureGraphicSize = { width: 1024, height: 500 };
 
-/** What is wrong with the store listing's icon: exactly 512 px square. */
-export function storeIconProblems({ width, height }: Picture): string[] {
-  return width === storeIconSize && height === storeIconSize
-    ? []
-    : [`it is ${width} × ${height}, not ${storeIconSize} × ${storeIconSize}`];
+/**
+ * What is wrong with the store listing's icon: exactly 512 px square, and opaque, since Google
+ * Play shows it as a full square with its own rounded corners.
+ */
+export function storeIconProblems({ width, height, data }: Picture): string[] {
+  if (width !== storeIconSize || height !== storeIconSize) {
+    return [`it is ${width} × ${height}, not ${storeIconSize} × ${storeIconSize}`];
+  }
+  const alpha = data.findIndex((value, i) => i % 4 === 3 && value < 255);
+  if (alpha < 0) return [];
+  const pixel = (alpha - 3) / 4;
+  return [
+    `it is transparent at ${pixel % width},${Math.floor(pixel / width)} (alpha ${data[pixel * 4 + 3]}): Google Play wants an opaque full square, so put it on a background`,
+  ];
 }
 
 /** What is wrong with the store listing's feature graphic: exactly 1024 × 500, no alpha. */
@@ -181,5 +203,39 @@ export function featureGraphicProblems(picture: Picture): string[] {
     );
   }
   if (hasAlpha) problems.push('it has an alpha channel, which Google Play refuses here');
+  return problems;
+}
+
+/**
+ * What is wrong with a notification's small icon: 96 px square, a silhouette on transparency.
+ * Android draws only its alpha, in one colour: an opaque background shows as a plain square,
+ * and a second colour is lost.
+ */
+export function notificationIconProblems({ width, height, data }: Picture): string[] {
+  if (width !== notificationIconSize || height !== notificationIconSize) {
+    return [`it is ${width} × ${height}, not ${notificationIconSize} × ${notificationIconSize}`];
+  }
+  const problems: string[] = [];
+  const corners = [0, width - 1, (height - 1) * width, height * width - 1];
+  const opaqueCorner = corners.find((pixel) => data[pixel * 4 + 3] > tolerance);
+  if (opaqueCorner !== undefined) {
+    problems.push(
+      `its background must be transparent, and it is opaque at ${opaqueCorner % width},${Math.floor(opaqueCorner / width)}: Android would show a plain square`,
+    );
+  }
+  // The colour of the pixels at least half opaque: an edge's blend may drift a step or more.
+  let first: number | undefined;
+  for (let pixel = 0; pixel < width * height; pixel++) {
+    const i = pixel * 4;
+    if (data[i + 3] < 128) continue;
+    first ??= i;
+    if ([0, 1, 2].some((c) => Math.abs(data[i + c] - data[first! + c]) > tolerance)) {
+      problems.push(
+        `it is in more than one colour (${hex(data[first], data[first + 1], data[first + 2])} and ${hex(data[i], data[i + 1], data[i + 2])} at ${pixel % width},${Math.floor(pixel / width)}): Android draws only its shape, so draw it in white`,
+      );
+      break;
+    }
+  }
+  if (first === undefined) problems.push('it draws nothing: Android would show an empty space');
   return problems;
 }

@@ -3,7 +3,26 @@
 import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
-const EMBLEM = [0xff, 0xff, 0xff];
+/** WCAG's contrast ratio of two "#RRGGBB" colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = rgbOf(color).map((value) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * What is drawn on the brand colour (the generator's emblem, the plain shortcut icon's, the
+ * status bar over the splash): white, or black on a brand colour too light for white to keep
+ * the 3:1 that WCAG asks of graphics and large text.
+ */
+export const onBrandColor = (brandColor: string) =>
+  contrastRatio('#FFFFFF', brandColor) >= 3 ? '#FFFFFF' : '#000000';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -70,9 +89,12 @@ export interface Drawing {
   /** RGB, or null for a transparent background. */
   background: number[] | null;
   emblemRadius: number;
+  /** White on transparency whatever the brand colour: Android draws only its alpha. */
+  silhouette?: boolean;
 }
 
-function drawImage({ width, height, background, emblemRadius }: Drawing): Buffer {
+/** The globe in `emblem` (RGB), which stands on the brand colour, transparent pictures too. */
+function drawImage({ width, height, background, emblemRadius }: Drawing, emblem: number[]): Buffer {
   const rgba = Buffer.alloc(width * height * 4);
   const cx = width / 2;
   const cy = height / 2;
@@ -87,17 +109,20 @@ function drawImage({ width, height, background, emblemRadius }: Drawing): Buffer
       const i = (y * width + x) * 4;
       if (background) {
         for (let c = 0; c < 3; c++) {
-          rgba[i + c] = Math.round(background[c] + (EMBLEM[c] - background[c]) * coverage);
+          rgba[i + c] = Math.round(background[c] + (emblem[c] - background[c]) * coverage);
         }
         rgba[i + 3] = 255;
       } else {
-        rgba.set(EMBLEM, i);
+        rgba.set(emblem, i);
         rgba[i + 3] = Math.round(255 * coverage);
       }
     }
   }
   return encodePng(width, height, rgba, background !== null);
 }
+
+export const notificationIconSize = 96;
+export const notificationIconLive = 80;
 
 /** How each picture of assets/ is laid out, on the brand colour (RGB) or on transparency. */
 export function drawings(brand: number[]): Record<string, Drawing> {
@@ -113,6 +138,14 @@ export function drawings(brand: number[]): Record<string, Drawing> {
     // The store listing's icon and feature graphic, at the sizes Google Play asks for.
     'store-icon.png': { width: 512, height: 512, background: brand, emblemRadius: 165 },
     'feature-graphic.png': { width: 1024, height: 500, background: brand, emblemRadius: 160 },
+    // A notification's small icon: 24 dp, 96 px at the densest screens, drawn within 20 dp.
+    'notification-icon.png': {
+      width: notificationIconSize,
+      height: notificationIconSize,
+      background: null,
+      emblemRadius: notificationIconLive / 2,
+      silhouette: true,
+    },
   };
 }
 
@@ -121,10 +154,11 @@ export const rgbOf = (color: string) => [1, 3, 5].map((i) => parseInt(color.slic
 
 /** Every picture of assets/, drawn from the brand colour ("#RRGGBB"), by file name. */
 export function brandPictures(brandColor: string): Record<string, Buffer> {
+  const emblem = rgbOf(onBrandColor(brandColor));
   return Object.fromEntries(
     Object.entries(drawings(rgbOf(brandColor))).map(([name, drawing]) => [
       name,
-      drawImage(drawing),
+      drawImage(drawing, drawing.silhouette ? [255, 255, 255] : emblem),
     ]),
   );
 }

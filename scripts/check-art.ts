@@ -1,6 +1,7 @@
-// Checks the team's splash picture, icons, shortcut icons and store pictures in assets/ against
-// the rules the launch screen, Android's launchers and Google Play set, and the theme colours
-// against brand.json. Run with `npm run check:art`; it is part of `npm test`.
+// Checks the team's splash picture, icons, shortcut icons, notification icon and store pictures
+// in assets/ against the rules the launch screen, Android's launchers and notifications and
+// Google Play set, and the theme colours against brand.json. Run with `npm run check:art`; it is
+// part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,6 +15,7 @@ import {
   decodePng,
   featureGraphicProblems,
   iconProblems,
+  notificationIconProblems,
   type Picture,
   shortcutIconProblems,
   splashIconProblems,
@@ -33,6 +35,7 @@ const rules: [string, (picture: Picture, brandColor: string) => string[]][] = [
   ['assets/adaptive-icon.png', adaptiveIconProblems],
   ['assets/store-icon.png', storeIconProblems],
   ['assets/feature-graphic.png', featureGraphicProblems],
+  ['assets/notification-icon.png', notificationIconProblems],
 ];
 
 function problemsOf(file: string, rule: (typeof rules)[number][1], brandColor: string): string[] {

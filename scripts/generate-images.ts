@@ -1,5 +1,6 @@
-// Draws the splash picture, the launch-screen emblem, the app icons and the store listing's
-// pictures into assets/. Run with `npm run generate:images` after changing the brand colour.
+// Draws the splash picture, the launch-screen emblem, the app icons, the notification icon and
+// the store listing's pictures into assets/. Run with `npm run generate:images` after changing
+// the brand colour.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 

@@ -1,7 +1,7 @@
 // Each setting's own rule, on its value as read; the rules between settings are in index.ts.
 import { parse } from 'fast-uri';
 
-import { normalizeUri } from '../src/uriNormalForm';
+import { normalizeUri, parseUri } from '../src/uriNormalForm';
 import { refuse, type Setting } from './refusal';
 
 // RFC 1123 host name: dot-separated labels of letters, digits and inner hyphens. Lower case only,
@@ -17,20 +17,28 @@ function loginPageUrlProblem(value: string): string | undefined {
   // Another origin for the same site, which its certificate, cookies and App Links do not name.
   if (uri.host.endsWith('.')) return 'the host ends in a dot';
   if (uri.userinfo !== undefined) return 'it holds a user name or password';
-  if (uri.path !== '/login') return 'the path is not "/login"';
-  if (uri.query !== undefined) return 'it has a query';
   if (uri.fragment !== undefined) return 'it has a fragment';
+  // fast-uri escapes what it cannot take; the engine would load another address than written.
+  if (!parseUri(value)) {
+    return 'it holds a character that an address writes %-escaped, such as a space';
+  }
   return undefined;
 }
 
 /**
  * The login page as the web engine writes it (`https://Shop.example:443/login` is
- * `https://shop.example/login`), which the app compares with what the engine reports.
+ * `https://shop.example/login`, `https://shop.example` is `https://shop.example/`), which the
+ * app compares with what the engine reports.
  */
 export function checkLoginPageUrl(setting: Setting<string>): string {
   const problem = loginPageUrlProblem(setting.value);
   if (problem) throw refuse(setting, problem);
-  return normalizeUri(setting.value);
+  const normal = normalizeUri(setting.value);
+  // An empty path is the root page.
+  const { path } = parseUri(normal)!;
+  if (path !== '') return normal;
+  const query = normal.indexOf('?');
+  return query === -1 ? `${normal}/` : `${normal.slice(0, query)}/${normal.slice(query)}`;
 }
 
 export function checkExternalLinkHost(setting: Setting<string>): string {

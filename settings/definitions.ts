@@ -59,7 +59,7 @@ const definitions = {
     kind: 'text',
     default: 'https://example.com/login',
     expected: always(
-      'an absolute https URL with a host not ending in a dot and the path "/login", without query, fragment, user name or password',
+      'an absolute https URL of a page of the site, such as "https://shop.example.com/login", with a host not ending in a dot, any path and query, and no fragment, user name or password',
     ),
   }),
   EXTERNAL_LINK_HOST: define({

@@ -62,7 +62,9 @@ describe('site.schema.json', () => {
     ['hosts joined by commas', { appLinkHosts: 'shop.example,www.shop.example' }],
     ['a switch as on', { webGeolocation: 'on' }],
     ['shortcuts as JSON text', { shortcuts: '[{"name":"Orders","url":"https://x.example/"}]' }],
-    ['a login page elsewhere than /login', { loginPageUrl: 'https://shop.example/' }],
+    ['a login page with a fragment', { loginPageUrl: 'https://shop.example/login#top' }],
+    ['a login page over http', { loginPageUrl: 'http://shop.example/login' }],
+    ['a login page with a user name', { loginPageUrl: 'https://me@shop.example/login' }],
     ['an upper-case host', { appLinkHosts: ['Shop.example'] }],
     ['a fifth shortcut', { shortcuts: Array(5).fill(everySetting.shortcuts[0]) }],
     [

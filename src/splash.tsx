@@ -5,6 +5,7 @@ import { View, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from './routes';
 import { SplashImageView } from './splashImageView';
+import { statusBarOnBrand } from './statusBarOnBrand';
 
 /** Milliseconds the splash stays before the home screen replaces it. */
 export const splashDelay = 3;
@@ -26,7 +27,8 @@ export function Splash({ navigation }: SplashProps) {
 
   return (
     <View style={styles.screen}>
-      <StatusBar style="light" />
+      {/* Over the splash picture's edge, the brand colour: dark icons on a light one. */}
+      <StatusBar style={statusBarOnBrand()} />
       <SplashImageView />
     </View>
   );

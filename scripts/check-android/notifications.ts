@@ -8,6 +8,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { advertisingIdPermission } from '../../app.config';
 import { notificationComponents } from '../../plugins/withoutNotifications';
+import { decodePng, notificationIconProblems } from '../brandArt';
 import {
   attribute,
   checkSettings,
@@ -104,8 +105,25 @@ export async function checkWithNotifications(dir: string): Promise<void> {
     /classpath\s*\(?\s*['"]com\.google\.gms:google-services:/.test(projectGradle) &&
       /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(appGradle),
   );
-  const iconWritten = existsSync(
-    path.join(mainSourceSet(android), 'res/drawable-mdpi/notification_icon.png'),
+  const res = path.join(mainSourceSet(android), 'res');
+  const iconWritten = existsSync(path.join(res, 'drawable-mdpi/notification_icon.png'));
+  // Android draws the icon's alpha alone, tinted in the shade: a silhouette, and a readable tint.
+  const densest = path.join(res, 'drawable-xxxhdpi/notification_icon.png');
+  const iconProblems = existsSync(densest)
+    ? notificationIconProblems(decodePng(readFileSync(densest), densest))
+    : ['it is not there'];
+  check(
+    'with GOOGLE_SERVICES_FILE, the notification icon is a white silhouette on transparency, 96 px at xxxhdpi',
+    iconProblems.length === 0,
+    iconProblems.join('; '),
+  );
+  const colors = readFileSync(path.join(res, 'values/colors.xml'), 'utf8');
+  const tint = /<color name="notification_icon_color">([^<]+)<\/color>/.exec(colors)?.[1];
+  const { primary } = JSON.parse(readFileSync(path.join(dir, 'src/themeColors.json'), 'utf8'));
+  check(
+    "with GOOGLE_SERVICES_FILE, notifications are tinted in the theme's primary colour",
+    tint?.toUpperCase() === primary.toUpperCase(),
+    `tint: ${tint}, primary: ${primary}`,
   );
   check(
     "with GOOGLE_SERVICES_FILE, notifications have the app's icon and a default channel",

@@ -21,7 +21,8 @@ import { withoutSettings } from '../teamEnvironment';
 
 /** The check's own settings, so that what it reads is known whatever the team has set. */
 export const checkSettings = {
-  LOGIN_PAGE_URL: 'https://check.example/login',
+  // A start page with a path and a query, as a manifest's start_url has.
+  LOGIN_PAGE_URL: 'https://check.example/app/?source=pwa',
   EXTERNAL_LINK_HOST: 't.me',
   APP_NAME: 'Check App',
   ANDROID_PACKAGE: 'com.example.check',

@@ -15,6 +15,7 @@ import {
 } from '../../plugins/withLauncherShortcuts';
 import { readBrandColor } from '../../settings/brand';
 import { shortcutIconSize } from '../brandArt';
+import { onBrandColor } from '../brandImages';
 import {
   attribute,
   checkSettings,
@@ -185,7 +186,7 @@ export async function checkWithShortcuts(dir: string): Promise<void> {
   const plainIcon = path.join(res, 'drawable', `${plainIconDrawable}.xml`);
   const plainIconText = existsSync(plainIcon) ? readFileSync(plainIcon, 'utf8') : '';
   check(
-    "with APP_SHORTCUTS, a shortcut's own picture is its icon, and the others have the plain one in the brand colour",
+    "with APP_SHORTCUTS, a shortcut's own picture is its icon, and the others have the plain one in the brand colour, its globe in the colour drawn on it",
     declared.shortcuts.every(
       (shortcut, index) =>
         shortcut.icon ===
@@ -193,7 +194,8 @@ export async function checkWithShortcuts(dir: string): Promise<void> {
     ) &&
       existsSync(ownPicture) &&
       readFileSync(ownPicture).equals(pictureBytes) &&
-      plainIconText.includes(`android:fillColor="${readBrandColor()}"`),
+      plainIconText.includes(`android:fillColor="${readBrandColor()}"`) &&
+      plainIconText.includes(`android:strokeColor="${onBrandColor(readBrandColor())}"`),
     JSON.stringify(declared.shortcuts.map(({ icon }) => icon)),
   );
 }

@@ -15,15 +15,16 @@ import { runScript } from '../runScript';
 import { teamEnvironment } from '../teamEnvironment';
 import { themeColorsFile } from '../themeColors';
 import { readManifest } from './manifest';
-import { drawPictures, type Icon, readIcon, shortcutPicture } from './pictures';
+import { drawPictures, edgeColor, type Icon, readIcon, shortcutPicture } from './pictures';
 import {
   initSettings,
+  ownAndroidPackage,
   shortcutPictureName,
   siteFileText,
   teamFiles,
   writeProject,
 } from './project';
-import { download, fetchManifest, shownAddress, siteAddress } from './site';
+import { checkStartPage, download, fetchManifest, shownAddress, siteAddress } from './site';
 
 const usage = 'usage: npm run init -- <site address> [--force] [--app-links]';
 const note = (line: string) => console.log(`note  ${line}`);
@@ -34,10 +35,14 @@ function readArguments(args: string[]) {
   if (unknown) throw new Error(`${unknown} is no option of npm run init; ${usage}`);
   const addresses = args.filter((arg) => !arg.startsWith('--'));
   if (addresses.length !== 1) throw new Error(usage);
+  // Without `--` before them, npm takes the options as its own config and hands them over as
+  // npm_config_force and npm_config_app_links instead of in the arguments.
+  const given = (flag: string) =>
+    flags.includes(`--${flag}`) || process.env[`npm_config_${flag.replace('-', '_')}`] === 'true';
   return {
     address: siteAddress(addresses[0]),
-    force: flags.includes('--force'),
-    appLinks: flags.includes('--app-links'),
+    force: given('force'),
+    appLinks: given('app-links'),
   };
 }
 
@@ -61,21 +66,42 @@ runScript(async () => {
 
   const { siteOrigin, manifestUrl, manifest } = await fetchManifest(address);
   const content = readManifest(manifest, manifestUrl, siteOrigin);
+  await checkStartPage(content.loginPageUrl, siteOrigin);
   const maskable = await fetchIcon(content.maskableIcon?.url, 'the maskable icon');
   // One icon may serve both purposes.
   const any =
     content.anyIcon?.url === content.maskableIcon?.url
       ? maskable
       : await fetchIcon(content.anyIcon?.url, 'the icon');
-  const shortcutIcons: (Icon | undefined)[] = [];
-  for (const shortcut of content.shortcuts) {
-    shortcutIcons.push(
-      await fetchIcon(shortcut.icon?.url, `the icon of shortcut "${shortcut.name}"`),
+  // The monochrome icon is a detail too: without it, the notification icon is drawn from another.
+  let monochrome: Icon | undefined;
+  const monochromeNotes: string[] = [];
+  try {
+    monochrome = await fetchIcon(content.monochromeIcon?.url, 'the monochrome icon');
+  } catch (error) {
+    monochromeNotes.push(
+      `${(error as Error).message.replace(/\.$/, '')}: the notification icon is drawn from another icon`,
     );
   }
+  // A shortcut's icon is a detail: one that fails leaves its shortcut with the plain icon.
+  const shortcutPictures: ({ icon: Icon; picture: Buffer } | undefined)[] = [];
+  const shortcutNotes: string[] = [];
+  for (const [index, shortcut] of content.shortcuts.entries()) {
+    try {
+      const icon = await fetchIcon(shortcut.icon?.url, `the icon of shortcut "${shortcut.name}"`);
+      const drawn = icon && (await shortcutPicture(icon, `shortcut-${index + 1}.png`));
+      if (drawn?.note) shortcutNotes.push(drawn.note);
+      shortcutPictures.push(icon && drawn && { icon, picture: drawn.picture });
+    } catch (error) {
+      shortcutPictures.push(undefined);
+      shortcutNotes.push(
+        `${(error as Error).message.replace(/\.$/, '')}: shortcut ${index + 1} keeps its place, with the plain icon (a globe on the brand colour)`,
+      );
+    }
+  }
 
-  const { host, hostname } = new URL(siteOrigin);
-  const loginPageUrl = `https://${host}/login`;
+  const { hostname } = new URL(siteOrigin);
+  const { loginPageUrl } = content;
   // Each setting under its key, as site.json holds it.
   const keys: Partial<Record<SettingKey, unknown>> = {};
   if (content.appName) {
@@ -84,9 +110,19 @@ runScript(async () => {
     note('the manifest has no name or short_name: appName is left out, and the app is "Web App"');
   }
   keys.loginPageUrl = loginPageUrl;
-  if (content.startUrl && content.startUrl !== loginPageUrl) {
+  // A team's own id stays: the store knows the app by it.
+  const siteFile = path.join(root, 'site.json');
+  const oldSiteText = existsSync(siteFile) ? readFileSync(siteFile, 'utf8') : undefined;
+  const ownPackage = oldSiteText && ownAndroidPackage(oldSiteText);
+  if (ownPackage) {
+    keys.androidPackage = ownPackage;
     note(
-      `the manifest's start_url is ${content.startUrl}; the app opens ${loginPageUrl} instead (its login page must be there)`,
+      `androidPackage stays ${ownPackage}, as site.json sets it (from the site's host it would be ${content.androidPackage})`,
+    );
+  } else {
+    keys.androidPackage = content.androidPackage;
+    note(
+      `androidPackage is ${content.androidPackage}, from the site's host: Google Play knows the app by it, and it cannot change once the app is published; to choose another, change it in site.json before the first release`,
     );
   }
   if (appLinks) {
@@ -109,11 +145,7 @@ runScript(async () => {
       );
     }
   }
-  const siteFile = path.join(root, 'site.json');
-  const siteText = siteFileText(
-    keys,
-    existsSync(siteFile) ? readFileSync(siteFile, 'utf8') : undefined,
-  );
+  const siteText = siteFileText(keys, oldSiteText);
   // So that init never writes what the build would refuse.
   readBuildSettings({ site: siteFileOf(JSON.parse(siteText)) });
   // A variable of a setting's name wins over the key that init writes.
@@ -129,24 +161,36 @@ runScript(async () => {
 
   const brandFile = path.join(assets, 'brand.json');
   let brandColor: string;
+  let brandSource = '';
+  // The icon's edge is its background, which a maskable icon draws out to its square.
+  const edgeIcon = maskable ?? any;
+  const edge = !content.brandColor && edgeIcon ? await edgeColor(edgeIcon) : undefined;
   if (content.brandColor) {
     brandColor = content.brandColor.color;
+    brandSource = `, the manifest's ${content.brandColor.member}`;
+  } else if (edge) {
+    brandColor = edge;
+    brandSource = `, the colour of the edge of the icon ${edgeIcon!.url}`;
   } else {
     brandColor = readBrandColor(brandFile);
     note(
-      `the manifest has no theme_color or background_color to use: the brand colour stays ${brandColor}`,
+      `the manifest has no theme_color or background_color to use, nor an icon with an opaque edge: the brand colour stays ${brandColor}`,
     );
   }
-  const { pictures, sources, notes } = await drawPictures(brandColor, { maskable, any });
-  for (const line of notes) note(line);
+  const { pictures, sources, notes } = await drawPictures(brandColor, {
+    maskable,
+    any,
+    monochrome,
+  });
+  for (const line of [...monochromeNotes, ...notes, ...shortcutNotes]) note(line);
 
   const files: Record<string, Buffer | string> = {};
   files['site.json'] = siteText;
   files['assets/brand.json'] = `${JSON.stringify({ color: brandColor }, null, 2)}\n`;
   files['src/themeColors.json'] = themeColorsFile(brandColor);
   for (const [name, bytes] of Object.entries(pictures)) files[`assets/${name}`] = bytes;
-  for (const [index, icon] of shortcutIcons.entries()) {
-    if (icon) files[`assets/shortcut-${index + 1}.png`] = await shortcutPicture(icon);
+  for (const [index, drawn] of shortcutPictures.entries()) {
+    if (drawn) files[`assets/shortcut-${index + 1}.png`] = drawn.picture;
   }
   const stale = readdirSync(assets)
     .filter((name) => shortcutPictureName.test(name))
@@ -155,21 +199,26 @@ runScript(async () => {
   writeProject(root, files, stale);
 
   console.log(`wrote site.json: ${Object.keys(keys).join(', ')}`);
-  console.log(
-    `wrote assets/brand.json: ${brandColor}${content.brandColor ? `, the manifest's ${content.brandColor.member}` : ''}; and src/themeColors.json`,
-  );
+  console.log(`wrote assets/brand.json: ${brandColor}${brandSource}; and src/themeColors.json`);
   const bySource = new Map<string, string[]>();
   for (const name of Object.keys(pictures)) {
     const icon = sources[name];
     const source = icon
       ? `from ${icon.url}`
-      : `the generator's globe, for want of ${name === 'adaptive-icon.png' ? 'a maskable' : 'an'} icon in the manifest`;
+      : maskable || any
+        ? "the generator's globe"
+        : "the generator's globe, for want of an icon in the manifest";
     bySource.set(source, [...(bySource.get(source) ?? []), `assets/${name}`]);
   }
   for (const [source, names] of bySource) console.log(`wrote ${names.join(', ')}: ${source}`);
-  for (const [index, icon] of shortcutIcons.entries()) {
-    if (icon) console.log(`wrote assets/shortcut-${index + 1}.png: from ${icon.url}`);
+  for (const [index, drawn] of shortcutPictures.entries()) {
+    if (drawn) console.log(`wrote assets/shortcut-${index + 1}.png: from ${drawn.icon.url}`);
   }
-  for (const file of stale) console.log(`removed ${file}: no such shortcut now`);
+  for (const file of stale) {
+    const place = Number(/\d+/.exec(path.basename(file))![0]);
+    const why =
+      place <= content.shortcuts.length ? 'its shortcut has no icon now' : 'no such shortcut now';
+    console.log(`removed ${file}: ${why}`);
+  }
   console.log('next: npm test, then npm run android');
 });

@@ -54,13 +54,25 @@ interface Run {
 }
 
 /** Runs a script of the copy as npm would, trusting the site's certificate. */
-function runIn(dir: string, script: string, args: string[]): Promise<Run> {
+function runIn(
+  dir: string,
+  script: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<Run> {
+  // Not init's options from an `npm test --force` that runs these tests.
+  const inherited = { ...process.env };
+  delete inherited.npm_config_force;
+  delete inherited.npm_config_app_links;
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       ['-r', 'sucrase/register', script, ...args],
       // The shell's settings would reach init's notes.
-      { cwd: dir, env: { ...withoutSettings(), NODE_EXTRA_CA_CERTS: site.certificateFile } },
+      {
+        cwd: dir,
+        env: { ...withoutSettings(inherited), NODE_EXTRA_CA_CERTS: site.certificateFile, ...env },
+      },
       (error, stdout, stderr) =>
         resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
@@ -117,8 +129,10 @@ describe('a manifest with every member', () => {
       [
         'the site /',
         'the manifest /site/app.webmanifest',
+        'the start page /app/?source=pwa',
         'the maskable icon /site/icons/maskable.svg',
         'the icon /site/icons/any-1024.webp',
+        'the monochrome icon /site/icons/monochrome.png',
         'the icon of shortcut "Orders" /site/icons/orders.svg',
         'the icon of shortcut "Basket" /site/icons/basket.jpg',
         `the icon of shortcut "Deals: it's $5" /site/icons/deals.png`,
@@ -152,15 +166,24 @@ describe('a manifest with every member', () => {
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({
       $schema: './site.schema.json',
       appName: 'Corner Shop #1',
-      loginPageUrl: `${site.origin}/login`,
+      loginPageUrl: `${site.origin}/app/?source=pwa`,
+      androidPackage: 'x1.x0.x0.x127',
       appLinkHosts: ['127.0.0.1'],
       shortcuts,
       shareTarget,
     });
     // The project's own settings check takes what init wrote.
     const settings = readBuildSettings({ site: readSiteFile(file) });
-    expect([settings.appName, settings.shortcuts, settings.shareTarget]).toEqual([
+    expect([
+      settings.appName,
+      settings.loginPageUrl,
+      settings.androidPackage,
+      settings.shortcuts,
+      settings.shareTarget,
+    ]).toEqual([
       'Corner Shop #1',
+      `${site.origin}/app/?source=pwa`,
+      'x1.x0.x0.x127',
       shortcuts,
       shareTarget,
     ]);
@@ -169,7 +192,7 @@ describe('a manifest with every member', () => {
   it('says what it leaves out, and why', () => {
     const notes = run.stdout.split('\n').filter((line) => line.startsWith('note'));
     expect(notes).toEqual([
-      `note  the manifest's start_url is ${site.origin}/app/?source=pwa; the app opens ${site.origin}/login instead (its login page must be there)`,
+      "note  androidPackage is x1.x0.x0.x127, from the site's host: Google Play knows the app by it, and it cannot change once the app is published; to choose another, change it in site.json before the first release",
       'note  appLinkHosts: Android opens links to 127.0.0.1 in the app only once the site serves /.well-known/assetlinks.json for it (npm run app-links)',
       'note  the manifest icon 7 is left out: its type image/x-icon is no PNG, JPEG, WebP or SVG',
       `note  shortcut 3 "Help" is left out: https://help.example.com/ is not an https page of ${site.origin}`,
@@ -210,10 +233,9 @@ describe('a manifest with every member', () => {
         [0, 0, opaque(iconColors.anyWebp)],
       ],
     ],
-    ['store-icon.png', 512, 512, [[256, 256, opaque(iconColors.anyWebp)]]],
     // The largest maskable icon, the SVG one: its safe zone (red, 80 % of its width) becomes the
     // circle of 66/108 of the width (radius 313 px), its middle (green, half of that) a radius
-    // of 156 px; what lay outside its safe zone (blue) is cut away.
+    // of 156 px; what lies outside its safe zone (blue) stays, out to the layer's edges.
     [
       'adaptive-icon.png',
       1024,
@@ -222,8 +244,10 @@ describe('a manifest with every member', () => {
         [512, 512 + 150, opaque(iconColors.maskableMiddle)],
         [512, 512 + 163, opaque(iconColors.maskableSafeZone)],
         [512 + 305, 512, opaque(iconColors.maskableSafeZone)],
-        [512, 512 - 318, transparent],
-        [0, 0, transparent],
+        [512, 512 - 318, opaque(iconColors.maskableOutside)],
+        [0, 0, opaque(iconColors.maskableOutside)],
+        [1023, 1023, opaque(iconColors.maskableOutside)],
+        [1023, 512, opaque(iconColors.maskableOutside)],
       ],
     ],
     // Its safe zone as the launch screen's emblem, on transparency: the circle of 2/3 of the
@@ -262,6 +286,19 @@ describe('a manifest with every member', () => {
     ['shortcut-1.png', 192, 192, [[96, 96, opaque(iconColors.ordersSvg)]]],
     ['shortcut-2.png', 192, 192, [[96, 96, opaque(iconColors.basketJpeg)]]],
     ['shortcut-4.png', 192, 192, [[96, 96, opaque(iconColors.dealsPng)]]],
+    // The monochrome icon's shape in white, its colour dropped: its square of half its width
+    // in the middle 80 px.
+    [
+      'notification-icon.png',
+      96,
+      96,
+      [
+        [48, 48, [255, 255, 255, 255]],
+        [30, 30, [255, 255, 255, 255]],
+        [26, 48, transparent],
+        [0, 0, transparent],
+      ],
+    ],
   ])('%s is %d × %d, drawn from its icon', (name, width, height, points) => {
     const drawn = picture(dir, name);
     expect([drawn.width, drawn.height]).toEqual([width, height]);
@@ -281,6 +318,97 @@ describe('a manifest with every member', () => {
   });
 });
 
+describe('a plain manifest', () => {
+  let dir: string;
+  let run: Run;
+  beforeAll(async () => {
+    dir = initCopy();
+    run = await init(dir, `${site.origin}/tickets/`);
+  });
+  const icon = (name: string) => `${site.origin}/tickets/static/${name}`;
+
+  it('finishes, and says what it made of the manifest', () => {
+    expect(run).toMatchObject({ status: 0, stderr: '' });
+    expect(run.stdout.split('\n').filter(Boolean)).toEqual([
+      `fetching the site ${site.origin}/tickets/`,
+      `fetching the manifest ${icon('manifest.json')}`,
+      `fetching the start page ${site.origin}/tickets/start?utm_source=homescreen`,
+      `fetching the icon ${icon('icon-512.png')}`,
+      `fetching the icon of shortcut "My tickets" ${icon('mine-96.png')}`,
+      `fetching the icon of shortcut "Timetable" ${icon('timetable.png')}`,
+      "note  androidPackage is x1.x0.x0.x127, from the site's host: Google Play knows the app by it, and it cannot change once the app is published; to choose another, change it in site.json before the first release",
+      `note  assets/icon.png is enlarged from the 512 × 512 icon ${icon('icon-512.png')}: one of 1024 px would look sharper`,
+      `note  assets/shortcut-1.png is enlarged from the 96 × 96 icon ${icon('mine-96.png')}: one of 192 px would look sharper`,
+      `note  the icon of shortcut "Timetable" ${icon('timetable.png')} cannot be fetched: the server answers 404 Not Found: shortcut 2 keeps its place, with the plain icon (a globe on the brand colour)`,
+      'wrote site.json: appName, loginPageUrl, androidPackage, shortcuts',
+      `wrote assets/brand.json: #0D47A1, the colour of the edge of the icon ${icon('icon-512.png')}; and src/themeColors.json`,
+      `wrote assets/icon.png, assets/store-icon.png, assets/adaptive-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png, assets/notification-icon.png: from ${icon('icon-512.png')}`,
+      `wrote assets/shortcut-1.png: from ${icon('mine-96.png')}`,
+      'next: npm test, then npm run android',
+    ]);
+  });
+
+  it('writes the short name, the package and both shortcuts, the one without its icon too', () => {
+    expect(JSON.parse(readFileSync(path.join(dir, 'site.json'), 'utf8'))).toEqual({
+      $schema: './site.schema.json',
+      appName: 'Quay Tickets',
+      loginPageUrl: `${site.origin}/tickets/start?utm_source=homescreen`,
+      androidPackage: 'x1.x0.x0.x127',
+      shortcuts: [
+        { name: 'My tickets', url: `${site.origin}/tickets/mine` },
+        { name: 'Timetable', url: `${site.origin}/tickets/timetable` },
+      ],
+    });
+    expect(rgba(picture(dir, 'shortcut-1.png'), 96, 96)).toEqual(opaque(iconColors.ticketsPng));
+    expect(existsSync(path.join(dir, 'assets/shortcut-2.png'))).toBe(false);
+  });
+
+  it('writes pictures that npm run check:art passes', async () => {
+    const art = await runIn(dir, 'scripts/check-art.ts', []);
+    expect(art.stdout).not.toMatch(/FAIL/);
+    expect(art.status).toBe(0);
+  });
+
+  // The icon is 442 px a side in the adaptive foreground, its rim (the brand colour) 28 px.
+  it.each<[string, [number, number, string][]]>([
+    [
+      'adaptive-icon.png',
+      [
+        [512, 512, iconColors.plainDisc],
+        [512 - 180, 512, iconColors.plainInner],
+        [512, 512 + 180, iconColors.plainInner],
+        [512 - 260, 512, iconColors.plainEdge],
+        [0, 0, iconColors.plainEdge],
+      ],
+    ],
+    [
+      'store-icon.png',
+      [
+        [256, 256, iconColors.plainDisc],
+        [256, 100, iconColors.plainInner],
+        [0, 0, iconColors.plainEdge],
+      ],
+    ],
+  ])('draws %s from the "any" icon, opaque', (name, points) => {
+    const drawn = picture(dir, name);
+    expect(drawn.hasAlpha).toBe(false);
+    for (const [x, y, color] of points) {
+      expect({ x, y, near: near(rgba(drawn, x, y), opaque(color)) }).toEqual({ x, y, near: true });
+    }
+  });
+
+  // Its rim, the icon's background, left out: 5 px of the 80 px that it is drawn at.
+  it('draws the notification icon as the shape on that background, in white', () => {
+    const drawn = picture(dir, 'notification-icon.png');
+    expect([rgba(drawn, 48, 48), rgba(drawn, 9, 48)[3], rgba(drawn, 0, 0)[3]]).toEqual([
+      [255, 255, 255, 255],
+      0,
+      0,
+    ]);
+    expect(rgba(drawn, 20, 48)[3]).toBeGreaterThan(200);
+  });
+});
+
 describe('a minimal manifest', () => {
   it('gives the name and the login page; the colour stays, and the pictures are the generator’s', async () => {
     const dir = initCopy();
@@ -291,8 +419,12 @@ describe('a minimal manifest', () => {
       $schema: './site.schema.json',
       appName: 'Mini',
       loginPageUrl: `${site.origin}/login`,
+      androidPackage: 'x1.x0.x0.x127',
     });
     expect(run.stdout).toMatch(/^note {2}the manifest has no theme_color or background_color/m);
+    expect(run.stdout).toMatch(
+      /^note {2}the manifest has no icon to draw the pictures from: they are the generator's globe on the brand colour/m,
+    );
     expect(run.stdout).toMatch(
       /^note {2}share_target is left out, since the build would refuse it: shareTarget in site\.json is \{[^\n]+ \(it takes files, which are sent only by POST as multipart\/form-data\)\.$/m,
     );
@@ -305,18 +437,36 @@ describe('a minimal manifest', () => {
   });
 });
 
+describe('a white theme_color', () => {
+  it("gives the generator's globe in black, and black for what the app draws on the brand colour", async () => {
+    const dir = initCopy();
+    const run = await init(dir, `${site.origin}/white/manifest.json`);
+    expect(run.status).toBe(0);
+    expect(JSON.parse(readFileSync(path.join(dir, 'src/themeColors.json'), 'utf8'))).toMatchObject({
+      onBrand: '#000000',
+    });
+    // A point on the globe's ring, 330 px from the middle.
+    expect(rgba(picture(dir, 'icon.png'), 512, 512 - 315)).toEqual([0, 0, 0, 255]);
+    const art = await runIn(dir, 'scripts/check-art.ts', []);
+    expect(art.stdout).not.toMatch(/FAIL/);
+  });
+});
+
 describe('a manifest with one small icon and a background colour', () => {
-  it('draws every picture but the adaptive icon from it, enlarged, and says so', async () => {
+  it('draws every picture from it, enlarged, and says so', async () => {
     const dir = initCopy();
     const run = await init(dir, `${site.origin}/small/manifest.json`);
     expect(run.status).toBe(0);
     const icon = `${site.origin}/small/icon.png`;
     expect(run.stdout.split('\n').filter((line) => /^(note|wrote)/.test(line))).toEqual([
+      "note  androidPackage is x1.x0.x0.x127, from the site's host: Google Play knows the app by it, and it cannot change once the app is published; to choose another, change it in site.json before the first release",
+      `note  the manifest has no start_url: the start page is ${site.origin}/login`,
       `note  share_target is left out: its action https://share.example/in is not an https page of ${site.origin}, and the app sends shares to the site's own pages only`,
       ...(
         [
           ['icon.png', 1024],
           ['store-icon.png', 512],
+          ['adaptive-icon.png', 442],
           ['splash-icon.png', 483],
           ['splash.png', 325],
           ['feature-graphic.png', 226],
@@ -325,10 +475,11 @@ describe('a manifest with one small icon and a background colour', () => {
         ([name, size]) =>
           `note  assets/${name} is enlarged from the 192 × 192 icon ${icon}: one of ${size} px would look sharper`,
       ),
-      'wrote site.json: appName, loginPageUrl',
+      `note  assets/notification-icon.png is the generator's globe: the icon ${icon} is one colour on its background, which leaves no shape to draw`,
+      'wrote site.json: appName, loginPageUrl, androidPackage',
       "wrote assets/brand.json: #0B6E4F, the manifest's background_color; and src/themeColors.json",
-      `wrote assets/icon.png, assets/store-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon}`,
-      "wrote assets/adaptive-icon.png: the generator's globe, for want of a maskable icon in the manifest",
+      `wrote assets/icon.png, assets/store-icon.png, assets/adaptive-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon}`,
+      "wrote assets/notification-icon.png: the generator's globe",
     ]);
     const art = await runIn(dir, 'scripts/check-art.ts', []);
     expect(art.stdout).not.toMatch(/FAIL/);
@@ -343,7 +494,8 @@ describe('a manifest with one small icon and a background colour', () => {
 
 describe('a project with a .env', () => {
   it('keeps .env as it is, writes site.json and says which of its variables win over it', async () => {
-    const env = 'LOGIN_PAGE_URL=https://other.example/login\nANDROID_UPLOAD_KEY_ALIAS=upload\n';
+    const env =
+      'LOGIN_PAGE_URL=https://other.example/login\nANDROID_PACKAGE=com.shop.app\nANDROID_UPLOAD_KEY_ALIAS=upload\n';
     const dir = initCopy({ '.env': env });
     const run = await init(dir, `${site.origin}/minimal/`);
     expect(run.status).toBe(0);
@@ -353,7 +505,131 @@ describe('a project with a .env', () => {
     });
     expect(run.stdout.split('\n').filter((line) => line.includes('overrides'))).toEqual([
       'note  LOGIN_PAGE_URL is set in .env or the shell, and overrides loginPageUrl of site.json',
+      'note  ANDROID_PACKAGE is set in .env or the shell, and overrides androidPackage of site.json',
     ]);
+  });
+});
+
+describe('the brand colour, without theme_color or background_color', () => {
+  it.each([
+    // The icon's rim.
+    ['tickets/', iconColors.plainEdge, ''],
+    // A round icon, transparent at its edge: brand.json's colour stays.
+    [
+      'round/bare.json',
+      '#673AB7',
+      'note  the manifest has no theme_color or background_color to use, nor an icon with an opaque edge: the brand colour stays #673AB7',
+    ],
+  ])('from %s is %s', async (manifest, color, line) => {
+    const dir = initCopy();
+    const run = await init(dir, `${site.origin}/${manifest}`);
+    expect(run.status).toBe(0);
+    expect(JSON.parse(readFileSync(path.join(dir, 'assets/brand.json'), 'utf8'))).toEqual({
+      color,
+    });
+    expect(readFileSync(path.join(dir, 'src/themeColors.json'), 'utf8')).toBe(
+      themeColorsFile(color),
+    );
+    if (line) expect(run.stdout.split('\n')).toContain(line);
+    else expect(run.stdout).not.toMatch(/brand colour stays/);
+  });
+});
+
+describe('the adaptive foreground', () => {
+  const brand = opaque('#0B6E4F');
+  // [manifest, [x, y, expected RGBA]...]: an "any" icon whole inside the safe zone (radius
+  // 313 px), on the brand colour out to the layer's edges.
+  it.each<[string, [number, number, number[]][]]>([
+    // A square one with its corners on the circle: 442 px a side.
+    [
+      'small/manifest.json',
+      [
+        [512, 512, opaque(iconColors.anyPng)],
+        [512 - 219, 512 - 219, opaque(iconColors.anyPng)],
+        [512 + 219, 512 + 219, opaque(iconColors.anyPng)],
+        [512 - 225, 512 - 225, brand],
+        [512, 512 - 300, brand],
+        [0, 0, brand],
+        [1023, 1023, brand],
+      ],
+    ],
+    // A round one as large as the circle.
+    [
+      'round/manifest.json',
+      [
+        [512, 512 - 305, opaque(iconColors.roundPng)],
+        [512 + 305, 512, opaque(iconColors.roundPng)],
+        [512, 512 - 320, brand],
+        [512 - 230, 512 - 230, brand],
+        [0, 0, brand],
+      ],
+    ],
+    // A round maskable icon, its safe zone scaled to the circle (radius 391 px in all), on the
+    // brand colour where it is transparent, as the launcher would show it.
+    [
+      'see-through/manifest.json',
+      [
+        [512, 512 - 385, opaque(iconColors.maskableSafeZone)],
+        [512, 512 - 400, brand],
+        [0, 0, brand],
+      ],
+    ],
+  ])('from %s, which npm run check:art passes', async (manifest, points) => {
+    const dir = initCopy();
+    const run = await init(dir, `${site.origin}/${manifest}`);
+    expect(run.status).toBe(0);
+    const adaptive = picture(dir, 'adaptive-icon.png');
+    expect(adaptive.hasAlpha).toBe(false);
+    for (const [x, y, expected] of points) {
+      expect({ x, y, near: near(rgba(adaptive, x, y), expected) }).toEqual({ x, y, near: true });
+    }
+    const art = await runIn(dir, 'scripts/check-art.ts', []);
+    expect(art.stdout).not.toMatch(/FAIL/);
+  });
+});
+
+describe('the store icon', () => {
+  const brand = opaque('#0B6E4F');
+  // [manifest, [x, y, expected RGBA]...]: an opaque full square.
+  it.each<[string, [number, number, number[]][]]>([
+    // The maskable icon, which fills its square: its middle green, its safe zone red, blue out
+    // to the corners.
+    [
+      '',
+      [
+        [256, 256, opaque(iconColors.maskableMiddle)],
+        [256, 256 - 150, opaque(iconColors.maskableSafeZone)],
+        [0, 0, opaque(iconColors.maskableOutside)],
+        [511, 511, opaque(iconColors.maskableOutside)],
+      ],
+    ],
+    // The round "any" icon on the brand colour.
+    [
+      'round/manifest.json',
+      [
+        [256, 256, opaque(iconColors.roundPng)],
+        [256, 5, opaque(iconColors.roundPng)],
+        [0, 0, brand],
+        [511, 511, brand],
+      ],
+    ],
+    // The "any" icon, since the maskable one does not fill its square.
+    [
+      'see-through/manifest.json',
+      [
+        [256, 256, opaque(iconColors.anyPng)],
+        [0, 0, opaque(iconColors.anyPng)],
+      ],
+    ],
+  ])('from %j', async (manifest, points) => {
+    const dir = initCopy();
+    const run = await init(dir, `${site.origin}/${manifest}`);
+    expect(run.status).toBe(0);
+    const store = picture(dir, 'store-icon.png');
+    expect([store.width, store.height, store.hasAlpha]).toEqual([512, 512, false]);
+    for (const [x, y, expected] of points) {
+      expect({ x, y, near: near(rgba(store, x, y), expected) }).toEqual({ x, y, near: true });
+    }
   });
 });
 
@@ -396,6 +672,34 @@ describe('what stops it', () => {
       (origin) => `${origin}/bad-icon/manifest.json`,
       (origin) =>
         `the icon ${origin}/bad-icon/icon.png is not an image that can be read: Input buffer contains unsupported image format.`,
+    ],
+    [
+      'a start page that the site does not have',
+      (origin) => `${origin}/lost-start/manifest.json`,
+      (origin) =>
+        `the start page ${origin}/nowhere cannot be fetched: the server answers 404 Not Found.`,
+    ],
+    [
+      'a start page that redirects to a page the site does not have',
+      (origin) => `${origin}/moved-start/manifest.json`,
+      (origin) =>
+        `the start page ${origin}/moved redirects to ${origin}/gone, which cannot be fetched: the server answers 404 Not Found.`,
+    ],
+    [
+      'a start page that redirects off the site',
+      (origin) => `${origin}/away-start/manifest.json`,
+      (origin) =>
+        `the start page ${origin}/away redirects to https://sign-in.example/?back=shop, off the site ${origin}.`,
+    ],
+    [
+      'a start page that redirects to itself',
+      (origin) => `${origin}/loop-start/manifest.json`,
+      (origin) => `the start page ${origin}/loop redirects more than 10 times.`,
+    ],
+    [
+      'a start page that redirects to no address',
+      (origin) => `${origin}/astray-start/manifest.json`,
+      (origin) => `the start page ${origin}/astray redirects to "https://[", no address.`,
     ],
     [
       'an address that is not https',
@@ -444,29 +748,47 @@ describe('what stops it', () => {
     },
   );
 
-  it('with --force, it replaces them, keeps the keys of site.json it does not set, and removes old shortcut pictures', async () => {
-    const dir = initCopy({
-      'site.json': JSON.stringify({
+  // npm hands an option given without `--` before it over in npm_config_force instead.
+  it.each<[string, string[], Record<string, string>]>([
+    ['--force', ['--force'], {}],
+    ['npm_config_force', [], { npm_config_force: 'true' }],
+  ])(
+    "with %s, it replaces them, keeps the keys of site.json it does not set and the team's package, and removes old shortcut pictures",
+    async (_, args, npmEnv) => {
+      const dir = initCopy({
+        'site.json': JSON.stringify({
+          androidPackage: 'com.shop.app',
+          appName: 'Old name',
+          appLinkHosts: ['old.example'],
+          shareTarget: { action: '/old' },
+          webPasskeys: false,
+        }),
+        'assets/icon.png': ownIcon,
+        'assets/shortcut-3.png': ownIcon,
+        'assets/shortcut-9.png': ownIcon,
+      });
+      const run = await runIn(dir, 'scripts/init/index.ts', [`${site.origin}/`, ...args], npmEnv);
+      expect(run.status).toBe(0);
+      expect(JSON.parse(readFileSync(path.join(dir, 'site.json'), 'utf8'))).toEqual({
+        $schema: './site.schema.json',
+        appName: 'Corner Shop #1',
+        loginPageUrl: `${site.origin}/app/?source=pwa`,
         androidPackage: 'com.shop.app',
-        appName: 'Old name',
-        appLinkHosts: ['old.example'],
-        shareTarget: { action: '/old' },
-      }),
-      'assets/icon.png': ownIcon,
-      'assets/shortcut-9.png': ownIcon,
-    });
-    const run = await init(dir, `${site.origin}/`, '--force');
-    expect(run.status).toBe(0);
-    expect(JSON.parse(readFileSync(path.join(dir, 'site.json'), 'utf8'))).toEqual({
-      $schema: './site.schema.json',
-      appName: 'Corner Shop #1',
-      loginPageUrl: `${site.origin}/login`,
-      shortcuts: expect.any(Array),
-      shareTarget: expect.objectContaining({ action: `${site.origin}/share?via=app` }),
-      androidPackage: 'com.shop.app',
-    });
-    expect(picture(dir, 'icon.png').width).toBe(1024);
-    expect(existsSync(path.join(dir, 'assets/shortcut-9.png'))).toBe(false);
-    expect(run.stdout).toMatch(/^removed assets\/shortcut-9\.png/m);
-  });
+        shortcuts: expect.any(Array),
+        shareTarget: expect.objectContaining({ action: `${site.origin}/share?via=app` }),
+        webPasskeys: false,
+      });
+      expect(run.stdout).toMatch(
+        /^note {2}androidPackage stays com\.shop\.app, as site\.json sets it \(from the site's host it would be x1\.x0\.x0\.x127\)$/m,
+      );
+      expect(picture(dir, 'icon.png').width).toBe(1024);
+      expect(existsSync(path.join(dir, 'assets/shortcut-9.png'))).toBe(false);
+      expect(existsSync(path.join(dir, 'assets/shortcut-3.png'))).toBe(false);
+      expect(run.stdout.split('\n').filter((line) => line.startsWith('removed'))).toEqual([
+        // The third shortcut, Search, has no icon in the manifest.
+        'removed assets/shortcut-3.png: its shortcut has no icon now',
+        'removed assets/shortcut-9.png: no such shortcut now',
+      ]);
+    },
+  );
 });

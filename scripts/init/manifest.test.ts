@@ -1,11 +1,15 @@
 /**
  * @jest-environment node
  */
-import { opaqueColor, readManifest } from './manifest';
+import { readBuildSettings } from '../../settings';
+import { siteFileOf } from '../../settings/sources';
+import { androidPackageOf, opaqueColor, readManifest } from './manifest';
 
 const manifestUrl = 'https://shop.example/app/manifest.json';
 const siteOrigin = 'https://shop.example';
-const read = (manifest: Record<string, unknown>) => readManifest(manifest, manifestUrl, siteOrigin);
+// With a start_url, whose absence would add its note to each case's.
+const read = (manifest: Record<string, unknown>) =>
+  readManifest({ start_url: '/', ...manifest }, manifestUrl, siteOrigin);
 
 describe('the brand colour', () => {
   it.each([
@@ -44,6 +48,122 @@ describe('the brand colour', () => {
   });
 });
 
+describe('the label', () => {
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    [
+      'short_name before a long name',
+      { name: 'The Corner Shop on Quay Street', short_name: 'Corner Shop' },
+      'Corner Shop',
+    ],
+    ['name without short_name', { name: ' Corner  Shop ' }, 'Corner Shop'],
+    ['name for a blank short_name', { name: 'Corner Shop', short_name: ' ' }, 'Corner Shop'],
+    [
+      'name for a short_name that is no text',
+      { name: 'Corner Shop', short_name: 42 },
+      'Corner Shop',
+    ],
+    ['none without either', {}, undefined],
+  ])('%s', (_, manifest, label) => {
+    expect(read(manifest).appName).toBe(label);
+  });
+});
+
+describe('the start page', () => {
+  const login = 'https://shop.example/login';
+  it.each<[string, unknown, string, string[]]>([
+    ['start_url with a query', '/app/?source=pwa', 'https://shop.example/app/?source=pwa', []],
+    ["start_url relative to the manifest's address", 'start', 'https://shop.example/app/start', []],
+    ['start_url of another path', 'https://shop.example/', 'https://shop.example/', []],
+    [
+      'start_url in the normal form the build keeps',
+      'https://SHOP.example:443/app/./%7euser/?q=%7e',
+      'https://shop.example/app/~user/?q=~',
+      [],
+    ],
+    [
+      '/login for a start_url that the build refuses',
+      '/app/?tab=a|b',
+      login,
+      [
+        `start_url is left out, since the build would refuse it: loginPageUrl in site.json is "https://shop.example/app/?tab=a|b": expected an absolute https URL of a page of the site, such as "https://shop.example.com/login", with a host not ending in a dot, any path and query, and no fragment, user name or password (it holds a character that an address writes %-escaped, such as a space); the start page is ${login}`,
+      ],
+    ],
+    [
+      '/login without start_url',
+      undefined,
+      login,
+      [`the manifest has no start_url: the start page is ${login}`],
+    ],
+    [
+      '/login for a start_url of another host',
+      'https://www.shop.example/',
+      login,
+      [
+        `start_url is left out: https://www.shop.example/ is not an https page of https://shop.example; the start page is ${login}`,
+      ],
+    ],
+    [
+      '/login for a start_url over http',
+      'http://shop.example/app/',
+      login,
+      [
+        `start_url is left out: http://shop.example/app/ is not an https page of https://shop.example; the start page is ${login}`,
+      ],
+    ],
+    [
+      '/login for a start_url with a fragment',
+      '/app/#home',
+      login,
+      [
+        `start_url is left out: https://shop.example/app/#home has a fragment; the start page is ${login}`,
+      ],
+    ],
+    [
+      '/login for a start_url with a user name',
+      'https://me@shop.example/app/',
+      login,
+      [
+        `start_url is left out: https://me@shop.example/app/ holds a user name or password; the start page is ${login}`,
+      ],
+    ],
+    [
+      '/login for a start_url that is no text',
+      42,
+      login,
+      [`start_url is left out: 42 is no address; the start page is ${login}`],
+    ],
+  ])('is %s', (_, start_url, loginPageUrl, notes) => {
+    expect(read({ start_url })).toMatchObject({ loginPageUrl, notes });
+  });
+});
+
+describe('the application id', () => {
+  it.each([
+    ['tickets.quay.example', 'example.quay.tickets'],
+    ['my-shop.example', 'example.my_shop'],
+    ['1password.example', 'example.x1password'],
+    ['new.shop.example', 'example.shop.new_'],
+    ['true.example', 'example.true_'],
+    ['xn--bcher-kva.example', 'example.xn__bcher_kva'],
+    ['_app.shop.example', 'example.shop.x_app'],
+    ['intranet', 'intranet.app'],
+    ['127.0.0.1', 'x1.x0.x0.x127'],
+    ['[::1]', 'x1.app'],
+  ])('of %s is %s, which the build takes', (host, androidPackage) => {
+    expect(androidPackageOf(host)).toBe(androidPackage);
+    expect(readBuildSettings({ site: siteFileOf({ androidPackage }) }).androidPackage).toBe(
+      androidPackage,
+    );
+  });
+
+  it("comes from the site's host, not the manifest's", () => {
+    expect(
+      readManifest({}, 'https://cdn.example/shop/manifest.json', 'https://tickets.quay.example')
+        .androidPackage,
+    ).toBe('example.quay.tickets');
+  });
+});
+
 describe('the icons chosen', () => {
   const icon = (src: string, sizes?: string, purpose?: string, type?: string) => ({
     src,
@@ -71,6 +191,20 @@ describe('the icons chosen', () => {
   ])('%s', (_, icons, chosen) => {
     const { anyIcon } = read({ icons });
     expect(anyIcon?.url).toBe(chosen && new URL(chosen, manifestUrl).href);
+  });
+
+  it('takes the largest monochrome one apart, for the notification icon', () => {
+    const { anyIcon, monochromeIcon } = read({
+      icons: [
+        icon('any.png', '512x512'),
+        icon('mono-96.png', '96x96', 'monochrome'),
+        icon('mono.svg', 'any', 'monochrome'),
+      ],
+    });
+    expect([anyIcon?.url, monochromeIcon?.url]).toEqual([
+      'https://shop.example/app/any.png',
+      'https://shop.example/app/mono.svg',
+    ]);
   });
 
   it('takes the largest maskable one apart from the largest any one', () => {

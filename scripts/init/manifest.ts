@@ -5,8 +5,11 @@
 import { formatHex, parse, toGamut } from 'culori';
 import { lookup } from 'mime-types';
 
+import { readBuildSettings } from '../../settings';
+import { BuildSettingError } from '../../settings/refusal';
 import { mimeTypePattern } from '../../settings/shareTarget';
 import { maxShortcuts } from '../../settings/shortcuts';
+import { siteFileOf } from '../../settings/sources';
 
 export interface ManifestIcon {
   url: string;
@@ -22,13 +25,21 @@ export interface Shortcut {
 }
 
 export interface ManifestContent {
+  /** The label: `short_name`, which installed web apps show, else `name`. */
   appName: string | undefined;
+  /** The application id, from the site's host (see androidPackageOf). */
+  androidPackage: string;
   /** "#RRGGBB", from `theme_color`, else `background_color`; undefined when neither is usable. */
   brandColor: { color: string; member: 'theme_color' | 'background_color' } | undefined;
-  /** The `start_url`, resolved, when it is the manifest's origin's (the only kind that counts). */
-  startUrl: string | undefined;
+  /**
+   * The start page: the `start_url`, resolved, when it is an https page of the site, as
+   * installed web apps open it, in the build's normal form; else the site's /login.
+   */
+  loginPageUrl: string;
   maskableIcon: ManifestIcon | undefined;
   anyIcon: ManifestIcon | undefined;
+  /** The largest icon for `purpose: "monochrome"`, whose alpha alone is its picture. */
+  monochromeIcon: ManifestIcon | undefined;
   /** At most four, in the manifest's order. */
   shortcuts: Shortcut[];
   /**
@@ -241,6 +252,77 @@ function shareTargetOf(
   };
 }
 
+/** Whether the build takes `part` as one part of androidPackage: its rule, not a copy of it. */
+function packagePartTaken(part: string): boolean {
+  try {
+    readBuildSettings({ site: siteFileOf({ androidPackage: `app.${part}` }) });
+    return true;
+  } catch (error) {
+    if (error instanceof BuildSettingError) return false;
+    throw error;
+  }
+}
+
+/**
+ * An application id from the site's host, as Java names packages after domains: its labels
+ * reversed (`tickets.quay.example` is `example.quay.tickets`), each a Java identifier, with `_`
+ * for a hyphen or another character that an identifier cannot hold, an `x` before a label
+ * that starts with a digit (Android wants a letter first, where Java would take `_`), and a
+ * `_` after a Java keyword. A host of one label gets `.app`, since the id has two parts at
+ * least.
+ */
+export function androidPackageOf(host: string): string {
+  const parts = host
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .split(/[.:]/)
+    .filter(Boolean)
+    .reverse()
+    .map((label) => {
+      const identifier = label.replace(/[^a-z0-9_]/g, '_').replace(/^[^a-z]/, 'x$&');
+      return packagePartTaken(identifier) ? identifier : `${identifier}_`;
+    });
+  return (parts.length > 1 ? parts : [...parts, 'app']).join('.');
+}
+
+function startPageOf(
+  value: unknown,
+  manifestUrl: string,
+  siteOrigin: string,
+  notes: string[],
+): string {
+  const fallback = `${siteOrigin}/login`;
+  if (value === undefined) {
+    notes.push(`the manifest has no start_url: the start page is ${fallback}`);
+    return fallback;
+  }
+  const url = resolve(value, manifestUrl);
+  // As loginPageUrl takes a page: no fragment, user name or password.
+  const problem = !url
+    ? `${JSON.stringify(value)} is no address`
+    : url.origin !== siteOrigin
+      ? `${url.href} is not an https page of ${siteOrigin}`
+      : url.username || url.password
+        ? `${url.href} holds a user name or password`
+        : url.href.includes('#')
+          ? `${url.href} has a fragment`
+          : undefined;
+  if (problem) {
+    notes.push(`start_url is left out: ${problem}; the start page is ${fallback}`);
+    return fallback;
+  }
+  // The build's own rule, which the URL parser's escaping need not meet (a raw "|" or "%zz").
+  try {
+    return readBuildSettings({ site: siteFileOf({ loginPageUrl: url!.href }) }).loginPageUrl;
+  } catch (error) {
+    if (!(error instanceof BuildSettingError)) throw error;
+    notes.push(
+      `start_url is left out, since the build would refuse it: ${error.message.replace(/\.$/, '')}; the start page is ${fallback}`,
+    );
+    return fallback;
+  }
+}
+
 /**
  * What the manifest at `manifestUrl` gives, for the site at `siteOrigin` (the https origin of
  * the page that links it, or of the manifest itself).
@@ -253,14 +335,15 @@ export function readManifest(
   const notes: string[] = [];
   const brandColor = brandColorOf(manifest, notes);
   const icons = iconsOf(manifest.icons, manifestUrl, 'the manifest', notes);
-  const startUrl = resolve(manifest.start_url, manifestUrl);
   return {
-    appName: text(manifest.name) ?? text(manifest.short_name),
+    // Launchers cut a long name; short_name is what the site wants shown there.
+    appName: text(manifest.short_name) ?? text(manifest.name),
+    androidPackage: androidPackageOf(new URL(siteOrigin).hostname),
     brandColor,
-    // A start_url of another origin than the manifest's is ignored, as browsers do.
-    startUrl: startUrl?.origin === new URL(manifestUrl).origin ? startUrl.href : undefined,
+    loginPageUrl: startPageOf(manifest.start_url, manifestUrl, siteOrigin, notes),
     maskableIcon: largest(icons, 'maskable'),
     anyIcon: largest(icons, 'any'),
+    monochromeIcon: largest(icons, 'monochrome'),
     shortcuts: shortcutsOf(manifest.shortcuts, manifestUrl, siteOrigin, notes),
     shareTarget: shareTargetOf(manifest.share_target, manifestUrl, siteOrigin, notes),
     notes,

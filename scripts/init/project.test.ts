@@ -3,7 +3,7 @@
  */
 import { readBuildSettings } from '../../settings';
 import { siteFileOf } from '../../settings/sources';
-import { isOwnSiteFile, siteFileText } from './project';
+import { isOwnSiteFile, ownAndroidPackage, siteFileText } from './project';
 
 const readBack = (text: string) => readBuildSettings({ site: siteFileOf(JSON.parse(text)) });
 
@@ -28,12 +28,13 @@ describe('the site.json that init writes', () => {
       $schema: './old.schema.json',
       appName: 'Old name',
       appLinkHosts: ['old.example'],
-      androidPackage: 'com.shop.app',
+      androidPackage: 'com.example.webapp',
+      slug: 'shop',
     });
     expect(JSON.parse(siteFileText({ appName: 'Shop' }, old))).toEqual({
       $schema: './site.schema.json',
       appName: 'Shop',
-      androidPackage: 'com.shop.app',
+      slug: 'shop',
     });
   });
 
@@ -42,6 +43,18 @@ describe('the site.json that init writes', () => {
       $schema: './site.schema.json',
       appName: 'Shop',
     });
+  });
+});
+
+describe("the team's own androidPackage", () => {
+  it.each<[string, string, string | undefined]>([
+    ['one the team set', '{ "androidPackage": "com.shop.app" }', 'com.shop.app'],
+    ['the placeholder', '{ "androidPackage": "com.example.webapp" }', undefined],
+    ['none', '{ "appName": "Shop" }', undefined],
+    ['one that is no text', '{ "androidPackage": 42 }', undefined],
+    ['a file that cannot be read', '{ "androidPackage": ', undefined],
+  ])('in a site.json with %s is %j', (_, text, kept) => {
+    expect(ownAndroidPackage(text)).toBe(kept);
   });
 });
 

@@ -55,6 +55,7 @@ function samePixels(file: Buffer, drawn: Buffer): boolean {
 export const initSettings: SettingName[] = [
   'APP_NAME',
   'LOGIN_PAGE_URL',
+  'ANDROID_PACKAGE',
   'APP_LINK_HOSTS',
   'APP_SHORTCUTS',
   'SHARE_TARGET',
@@ -81,6 +82,14 @@ export function siteFileText(keys: Record<string, unknown>, old: string | undefi
   );
   const file = { $schema: './site.schema.json', ...keys, ...Object.fromEntries(kept) };
   return `${JSON.stringify(file, null, 2)}\n`;
+}
+
+/** The androidPackage that a site.json sets other than the placeholder, if any. */
+export function ownAndroidPackage(text: string): string | undefined {
+  const value = keysOf(text)?.androidPackage;
+  return typeof value === 'string' && value !== definitionOf('ANDROID_PACKAGE').default
+    ? value
+    : undefined;
 }
 
 /**

@@ -64,6 +64,51 @@ export async function download(url: string, what: string): Promise<Download> {
   };
 }
 
+const maxRedirects = 10;
+
+/**
+ * Asks the site for its start page as the web view will open it, following redirects within
+ * the site's origin; an error answer, or a redirect off the site, ends `npm run init`, since the
+ * app would open on that instead of the site.
+ */
+export async function checkStartPage(url: string, siteOrigin: string): Promise<void> {
+  const where = `the start page ${url}`;
+  console.log(`fetching ${where}`);
+  let at = url;
+  for (let redirects = 0; ; redirects++) {
+    let response: Response;
+    try {
+      response = await fetch(at, { redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
+    } catch (error) {
+      throw new Error(`${where} cannot be reached: ${reasonOf(error)}.`);
+    }
+    await response.body?.cancel();
+    const status = `${response.status} ${response.statusText}`.trim();
+    const via = at === url ? '' : ` redirects to ${at}, which`;
+    const location = response.headers.get('location');
+    if (response.status >= 300 && response.status < 400 && location) {
+      let next: string;
+      try {
+        next = new URL(location, at).href;
+      } catch {
+        throw new Error(`${where}${via} redirects to ${JSON.stringify(location)}, no address.`);
+      }
+      if (new URL(next).origin !== siteOrigin) {
+        throw new Error(`${where} redirects to ${next}, off the site ${siteOrigin}.`);
+      }
+      if (redirects === maxRedirects) {
+        throw new Error(`${where} redirects more than ${maxRedirects} times.`);
+      }
+      at = next;
+      continue;
+    }
+    if (!response.ok) {
+      throw new Error(`${where}${via} cannot be fetched: the server answers ${status}.`);
+    }
+    return;
+  }
+}
+
 /**
  * The manifest's address that the page links with `<link rel="manifest">` (the first, as
  * browsers take it), resolved against the page's base address; undefined without one.
