@@ -63,6 +63,65 @@ async function routes(origin: string): Promise<Record<string, Route>> {
     type: 'application/manifest+json',
     body: JSON.stringify(value),
   });
+  const shop = {
+    name: 'The Corner Shop on Quay Street',
+    short_name: 'Corner Shop #1',
+    start_url: '/app/?source=pwa',
+    display: 'standalone',
+    theme_color: 'rebeccapurple',
+    background_color: '#fff',
+    icons: [
+      { src: 'icons/any-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/any-512.jpg', sizes: '512x512', type: 'image/jpeg', purpose: 'any' },
+      { src: 'icons/any-1024.webp', sizes: '1024x1024', type: 'image/webp' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+      { src: 'icons/maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+      { src: 'icons/monochrome.png', sizes: '2048x2048', purpose: 'monochrome' },
+      { src: 'favicon.ico', sizes: '4096x4096', type: 'image/x-icon' },
+    ],
+    shortcuts: [
+      {
+        name: 'Your orders',
+        short_name: 'Orders',
+        url: '/orders',
+        icons: [
+          { src: 'icons/orders-96.png', sizes: '96x96' },
+          { src: 'icons/orders.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      {
+        name: 'Basket',
+        url: `${origin}/basket?from=shortcut`,
+        icons: [{ src: 'icons/basket.jpg', sizes: '256x256', type: 'image/jpeg' }],
+      },
+      { name: 'Help', url: 'https://help.example.com/' },
+      { name: 'Deals over http', url: origin.replace('https:', 'http:') + '/deals' },
+      { short_name: 'Search', url: 'search' },
+      {
+        short_name: "Deals: it's $5",
+        url: "/deals?tag='$5'",
+        icons: [{ src: 'icons/deals.png', sizes: '192x192' }],
+      },
+      { short_name: 'Account', url: '/account' },
+    ],
+    // Relative to the manifest's address; files given as the standard allows, one field as an
+    // object and one type as a text, with extensions and types in any case.
+    share_target: {
+      action: '../share?via=app',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: {
+        title: 'name',
+        text: 'description',
+        url: 'link',
+        files: [
+          { name: 'photos', accept: ['image/*', '.HEIC', 'Video/MP4', '.jpg'] },
+          { name: 'receipt', accept: '.pdf' },
+          { name: 'notes', accept: ['.notatype', 'plain text'] },
+        ],
+      },
+    },
+  };
   return {
     // The manifest's link is relative to the page's base address; the commented-out link and
     // the stylesheet's do not count.
@@ -72,65 +131,9 @@ async function routes(origin: string): Promise<Record<string, Route>> {
         '<base href="/site/"><!-- <link rel="manifest" href="/old.webmanifest"> --><link rel="stylesheet" href="style.css"><LINK REL="Manifest" href="app.webmanifest" crossorigin="use-credentials">',
       ),
     },
-    '/site/app.webmanifest': json({
-      name: 'The Corner Shop on Quay Street',
-      short_name: 'Corner Shop #1',
-      start_url: '/app/?source=pwa',
-      display: 'standalone',
-      theme_color: 'rebeccapurple',
-      background_color: '#fff',
-      icons: [
-        { src: 'icons/any-192.png', sizes: '192x192', type: 'image/png' },
-        { src: 'icons/any-512.jpg', sizes: '512x512', type: 'image/jpeg', purpose: 'any' },
-        { src: 'icons/any-1024.webp', sizes: '1024x1024', type: 'image/webp' },
-        { src: 'icons/maskable-512.png', sizes: '512x512', purpose: 'maskable' },
-        { src: 'icons/maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
-        { src: 'icons/monochrome.png', sizes: '2048x2048', purpose: 'monochrome' },
-        { src: 'favicon.ico', sizes: '4096x4096', type: 'image/x-icon' },
-      ],
-      shortcuts: [
-        {
-          name: 'Your orders',
-          short_name: 'Orders',
-          url: '/orders',
-          icons: [
-            { src: 'icons/orders-96.png', sizes: '96x96' },
-            { src: 'icons/orders.svg', sizes: 'any', type: 'image/svg+xml' },
-          ],
-        },
-        {
-          name: 'Basket',
-          url: `${origin}/basket?from=shortcut`,
-          icons: [{ src: 'icons/basket.jpg', sizes: '256x256', type: 'image/jpeg' }],
-        },
-        { name: 'Help', url: 'https://help.example.com/' },
-        { name: 'Deals over http', url: origin.replace('https:', 'http:') + '/deals' },
-        { short_name: 'Search', url: 'search' },
-        {
-          short_name: "Deals: it's $5",
-          url: "/deals?tag='$5'",
-          icons: [{ src: 'icons/deals.png', sizes: '192x192' }],
-        },
-        { short_name: 'Account', url: '/account' },
-      ],
-      // Relative to the manifest's address; files given as the standard allows, one field as an
-      // object and one type as a text, with extensions and types in any case.
-      share_target: {
-        action: '../share?via=app',
-        method: 'POST',
-        enctype: 'multipart/form-data',
-        params: {
-          title: 'name',
-          text: 'description',
-          url: 'link',
-          files: [
-            { name: 'photos', accept: ['image/*', '.HEIC', 'Video/MP4', '.jpg'] },
-            { name: 'receipt', accept: '.pdf' },
-            { name: 'notes', accept: ['.notatype', 'plain text'] },
-          ],
-        },
-      },
-    }),
+    '/site/app.webmanifest': json(shop),
+    // The same manifest after the site's colour changed, for a re-run.
+    '/site/teal.webmanifest': json({ ...shop, theme_color: '#00695C' }),
     // The start page sends a visitor who is not signed in to the login page, as sites do.
     '/app/': { status: 302, location: '/login?next=%2Fapp%2F' },
     '/login': { type: 'text/html', body: page('') },

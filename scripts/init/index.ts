@@ -1,7 +1,8 @@
 // `npm run init -- <site address> [--force] [--app-links]`: a starting project from the site's
 // web app manifest, its settings into site.json and its colour and icons into assets/.
 // Everything is fetched and drawn before anything is written, so that a failure leaves the
-// project as it was.
+// project as it was. A re-run updates what init wrote and keeps what the team changed since
+// (init.json records what init wrote), unless given --force.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,14 +17,18 @@ import { teamEnvironment } from '../teamEnvironment';
 import { themeColorsFile } from '../themeColors';
 import { readManifest } from './manifest';
 import { drawPictures, edgeColor, type Icon, readIcon, shortcutPicture } from './pictures';
+import { brandPictures } from '../brandImages';
 import {
   initSettings,
+  isGeneratorPicture,
   ownAndroidPackage,
+  settleKeys,
   shortcutPictureName,
   siteFileText,
-  teamFiles,
+  teamEdits,
   writeProject,
 } from './project';
+import { readRecord, recordFile, recordText, sha256 } from './record';
 import { checkStartPage, download, fetchManifest, shownAddress, siteAddress } from './site';
 
 const usage = 'usage: npm run init -- <site address> [--force] [--app-links]';
@@ -55,13 +60,14 @@ async function fetchIcon(url: string | undefined, what: string): Promise<Icon | 
 runScript(async () => {
   const { address, force, appLinks } = readArguments(process.argv.slice(2));
   const assets = path.join(root, 'assets');
-  if (!force) {
-    const own = teamFiles(root);
-    if (own.length > 0) {
-      throw new Error(
-        `npm run init would replace your own ${own.join(', ')} (the repository ships site.json with placeholders alone and no shortcut pictures, and these pictures are not what npm run generate:images draws for assets/brand.json's colour): run it with --force to replace them.`,
-      );
-    }
+  const record = readRecord(root);
+  const siteFile = path.join(root, 'site.json');
+  const oldSiteText = existsSync(siteFile) ? readFileSync(siteFile, 'utf8') : undefined;
+  // A file that cannot be read leaves no key to tell the team's from init's.
+  if (!force && oldSiteText !== undefined && !teamEdits(oldSiteText, record?.site)) {
+    throw new Error(
+      'site.json cannot be read as an object of settings: mend it, or run npm run init with --force to replace it.',
+    );
   }
 
   const { siteOrigin, manifestUrl, manifest } = await fetchManifest(address);
@@ -110,9 +116,7 @@ runScript(async () => {
     note('the manifest has no name or short_name: appName is left out, and the app is "Web App"');
   }
   keys.loginPageUrl = loginPageUrl;
-  // A team's own id stays: the store knows the app by it.
-  const siteFile = path.join(root, 'site.json');
-  const oldSiteText = existsSync(siteFile) ? readFileSync(siteFile, 'utf8') : undefined;
+  // A team's own id stays, even with --force: the store knows the app by it.
   const ownPackage = oldSiteText && ownAndroidPackage(oldSiteText);
   if (ownPackage) {
     keys.androidPackage = ownPackage;
@@ -145,7 +149,24 @@ runScript(async () => {
       );
     }
   }
-  const siteText = siteFileText(keys, oldSiteText);
+  let current: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(oldSiteText ?? '{}');
+    if (typeof parsed === 'object' && parsed && !Array.isArray(parsed)) {
+      current = parsed as Record<string, unknown>;
+    }
+  } catch {
+    // Replaced, with --force.
+  }
+  const settled = settleKeys({
+    current,
+    written: record?.site,
+    fresh: keys,
+    // Without --app-links, appLinkHosts is the team's to set.
+    decided: [...Object.keys(keys), 'appName', 'shortcuts', 'shareTarget'],
+    force,
+  });
+  const siteText = siteFileText(settled.keys, oldSiteText);
   // So that init never writes what the build would refuse.
   readBuildSettings({ site: siteFileOf(JSON.parse(siteText)) });
   // A variable of a setting's name wins over the key that init writes.
@@ -160,6 +181,12 @@ runScript(async () => {
   for (const line of content.notes) note(line);
 
   const brandFile = path.join(assets, 'brand.json');
+  let oldBrandColor: string | undefined;
+  try {
+    oldBrandColor = readBrandColor(brandFile);
+  } catch {
+    // Written anew.
+  }
   let brandColor: string;
   let brandSource = '';
   // The icon's edge is its background, which a maskable icon draws out to its square.
@@ -177,6 +204,22 @@ runScript(async () => {
       `the manifest has no theme_color or background_color to use, nor an icon with an opaque edge: the brand colour stays ${brandColor}`,
     );
   }
+  const brandLines: string[] = [];
+  let recordedColor: string | undefined = brandColor;
+  // Before any run, brand.json's colour counts as init's: the repository ships its own.
+  const brandEdited =
+    oldBrandColor !== undefined && oldBrandColor !== (record?.brandColor ?? oldBrandColor);
+  if (brandEdited && oldBrandColor !== brandColor) {
+    if (force) {
+      brandSource += `, over the team's ${oldBrandColor} (--force)`;
+    } else {
+      brandLines.push(
+        `kept assets/brand.json as the team has it: ${oldBrandColor} (the manifest gives ${brandColor}; --force takes it)`,
+      );
+      brandColor = oldBrandColor!;
+      recordedColor = record?.brandColor;
+    }
+  }
   const { pictures, sources, notes } = await drawPictures(brandColor, {
     maskable,
     any,
@@ -184,24 +227,69 @@ runScript(async () => {
   });
   for (const line of [...monochromeNotes, ...notes, ...shortcutNotes]) note(line);
 
-  const files: Record<string, Buffer | string> = {};
-  files['site.json'] = siteText;
-  files['assets/brand.json'] = `${JSON.stringify({ color: brandColor }, null, 2)}\n`;
-  files['src/themeColors.json'] = themeColorsFile(brandColor);
-  for (const [name, bytes] of Object.entries(pictures)) files[`assets/${name}`] = bytes;
+  const drawnFiles: Record<string, Buffer> = {};
+  for (const [name, bytes] of Object.entries(pictures)) drawnFiles[`assets/${name}`] = bytes;
   for (const [index, drawn] of shortcutPictures.entries()) {
-    if (drawn) files[`assets/shortcut-${index + 1}.png`] = drawn.picture;
+    if (drawn) drawnFiles[`assets/shortcut-${index + 1}.png`] = drawn.picture;
   }
-  const stale = readdirSync(assets)
-    .filter((name) => shortcutPictureName.test(name))
-    .map((name) => `assets/${name}`)
-    .filter((file) => !(file in files));
+  // Before any run, only what generate:images draws for brand.json's colour counts as init's.
+  let generated: Record<string, Buffer> | undefined;
+  const generatorPicture = (file: string, bytes: Buffer) => {
+    if (!oldBrandColor) return false;
+    generated ??= brandPictures(oldBrandColor);
+    return isGeneratorPicture(bytes, generated[path.basename(file)]);
+  };
+  const pictureEdited = (file: string, bytes: Buffer) =>
+    record ? record.pictures[file] !== sha256(bytes) : !generatorPicture(file, bytes);
+  const old = (file: string) =>
+    existsSync(path.join(root, file)) ? readFileSync(path.join(root, file)) : undefined;
+
+  const files: Record<string, Buffer | string> = {};
+  const recordedPictures: Record<string, string> = {};
+  const keptLines: string[] = [];
+  for (const [file, bytes] of Object.entries(drawnFiles)) {
+    const there = old(file);
+    if (there && !force && pictureEdited(file, there)) {
+      keptLines.push(`kept ${file} as the team has it (--force draws it anew)`);
+      if (record?.pictures[file]) recordedPictures[file] = record.pictures[file];
+      continue;
+    }
+    recordedPictures[file] = sha256(bytes);
+    if (!there?.equals(bytes)) files[file] = bytes;
+  }
+  const stale: string[] = [];
+  for (const name of readdirSync(assets).filter((name) => shortcutPictureName.test(name))) {
+    const file = `assets/${name}`;
+    if (file in drawnFiles) continue;
+    if (!force && pictureEdited(file, old(file)!)) {
+      keptLines.push(
+        `kept ${file} as the team has it (no shortcut takes it now; --force removes it)`,
+      );
+      if (record?.pictures[file]) recordedPictures[file] = record.pictures[file];
+    } else stale.push(file);
+  }
+  const changed = (file: string, text: string) => {
+    if (old(file)?.toString() !== text) files[file] = text;
+  };
+  changed('site.json', siteText);
+  changed('assets/brand.json', `${JSON.stringify({ color: brandColor }, null, 2)}\n`);
+  changed('src/themeColors.json', themeColorsFile(brandColor));
+  const wroteBrand = 'assets/brand.json' in files || 'src/themeColors.json' in files;
+  changed(
+    recordFile,
+    recordText({ site: settled.record, brandColor: recordedColor, pictures: recordedPictures }),
+  );
   writeProject(root, files, stale);
 
-  console.log(`wrote site.json: ${Object.keys(keys).join(', ')}`);
-  console.log(`wrote assets/brand.json: ${brandColor}${brandSource}; and src/themeColors.json`);
+  for (const line of settled.lines) console.log(line);
+  for (const line of brandLines) console.log(line);
+  if (wroteBrand) {
+    console.log(`wrote assets/brand.json: ${brandColor}${brandSource}; and src/themeColors.json`);
+  }
+  for (const line of keptLines) console.log(line);
   const bySource = new Map<string, string[]>();
   for (const name of Object.keys(pictures)) {
+    if (!(`assets/${name}` in files)) continue;
     const icon = sources[name];
     const source = icon
       ? `from ${icon.url}`
@@ -212,13 +300,17 @@ runScript(async () => {
   }
   for (const [source, names] of bySource) console.log(`wrote ${names.join(', ')}: ${source}`);
   for (const [index, drawn] of shortcutPictures.entries()) {
-    if (drawn) console.log(`wrote assets/shortcut-${index + 1}.png: from ${drawn.icon.url}`);
+    const file = `assets/shortcut-${index + 1}.png`;
+    if (drawn && file in files) console.log(`wrote ${file}: from ${drawn.icon.url}`);
   }
   for (const file of stale) {
     const place = Number(/\d+/.exec(path.basename(file))![0]);
     const why =
       place <= content.shortcuts.length ? 'its shortcut has no icon now' : 'no such shortcut now';
     console.log(`removed ${file}: ${why}`);
+  }
+  if (Object.keys(files).length === 0 && stale.length === 0) {
+    console.log('changed nothing: the project holds what the manifest gives, and the team’s edits');
   }
   console.log('next: npm test, then npm run android');
 });

@@ -4,7 +4,7 @@
 // `npm run init` against a local https site, each run into a copy of the project folder.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { readBuildSettings } from '../../settings';
@@ -85,6 +85,7 @@ const init = (dir: string, ...args: string[]) => runIn(dir, 'scripts/init/index.
 function projectState(dir: string): Record<string, string> {
   const files = [
     'site.json',
+    'init.json',
     '.env',
     'src/themeColors.json',
     ...readdirSync(path.join(dir, 'assets')).map((name) => `assets/${name}`),
@@ -340,7 +341,10 @@ describe('a plain manifest', () => {
       `note  assets/icon.png is enlarged from the 512 × 512 icon ${icon('icon-512.png')}: one of 1024 px would look sharper`,
       `note  assets/shortcut-1.png is enlarged from the 96 × 96 icon ${icon('mine-96.png')}: one of 192 px would look sharper`,
       `note  the icon of shortcut "Timetable" ${icon('timetable.png')} cannot be fetched: the server answers 404 Not Found: shortcut 2 keeps its place, with the plain icon (a globe on the brand colour)`,
-      'wrote site.json: appName, loginPageUrl, androidPackage, shortcuts',
+      'set site.json appName: "Quay Tickets" (was "Web App")',
+      `set site.json loginPageUrl: "${site.origin}/tickets/start?utm_source=homescreen" (was unset)`,
+      'set site.json androidPackage: "x1.x0.x0.x127" (was unset)',
+      `set site.json shortcuts: [{"name":"My tickets","url":"${site.origin}/tickets/mine"},{"name":"Timetable","url":"${site.origin}/tickets/timetable"}] (was unset)`,
       `wrote assets/brand.json: #0D47A1, the colour of the edge of the icon ${icon('icon-512.png')}; and src/themeColors.json`,
       `wrote assets/icon.png, assets/store-icon.png, assets/adaptive-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png, assets/notification-icon.png: from ${icon('icon-512.png')}`,
       `wrote assets/shortcut-1.png: from ${icon('mine-96.png')}`,
@@ -431,9 +435,12 @@ describe('a minimal manifest', () => {
     expect(JSON.parse(readFileSync(path.join(dir, 'assets/brand.json'), 'utf8'))).toEqual(
       JSON.parse(brand),
     );
-    // Its pictures are what generate:images draws for the colour: only site.json is the team's now.
+    // A re-run finds what it wrote, site.json and the generator's pictures, and changes nothing.
+    const before = projectState(dir);
     const again = await init(dir, `${site.origin}/minimal/`);
-    expect(again.stderr).toMatch(/^npm run init would replace your own site\.json \(/);
+    expect(again.status).toBe(0);
+    expect(again.stdout).toMatch(/^changed nothing: /m);
+    expect(projectState(dir)).toEqual(before);
   });
 });
 
@@ -458,7 +465,7 @@ describe('a manifest with one small icon and a background colour', () => {
     const run = await init(dir, `${site.origin}/small/manifest.json`);
     expect(run.status).toBe(0);
     const icon = `${site.origin}/small/icon.png`;
-    expect(run.stdout.split('\n').filter((line) => /^(note|wrote)/.test(line))).toEqual([
+    expect(run.stdout.split('\n').filter((line) => /^(note|wrote|set)/.test(line))).toEqual([
       "note  androidPackage is x1.x0.x0.x127, from the site's host: Google Play knows the app by it, and it cannot change once the app is published; to choose another, change it in site.json before the first release",
       `note  the manifest has no start_url: the start page is ${site.origin}/login`,
       `note  share_target is left out: its action https://share.example/in is not an https page of ${site.origin}, and the app sends shares to the site's own pages only`,
@@ -476,7 +483,9 @@ describe('a manifest with one small icon and a background colour', () => {
           `note  assets/${name} is enlarged from the 192 × 192 icon ${icon}: one of ${size} px would look sharper`,
       ),
       `note  assets/notification-icon.png is the generator's globe: the icon ${icon} is one colour on its background, which leaves no shape to draw`,
-      'wrote site.json: appName, loginPageUrl, androidPackage',
+      'set site.json appName: "Small" (was "Web App")',
+      `set site.json loginPageUrl: "${site.origin}/login" (was unset)`,
+      'set site.json androidPackage: "x1.x0.x0.x127" (was unset)',
       "wrote assets/brand.json: #0B6E4F, the manifest's background_color; and src/themeColors.json",
       `wrote assets/icon.png, assets/store-icon.png, assets/adaptive-icon.png, assets/splash-icon.png, assets/splash.png, assets/feature-graphic.png: from ${icon}`,
       "wrote assets/notification-icon.png: the generator's globe",
@@ -724,36 +733,51 @@ describe('what stops it', () => {
   });
 
   const ownIcon = readFileSync(path.join(root, 'assets/store-icon.png'));
-  it.each<[string, Record<string, string | Buffer>, string]>([
-    ['a site.json of its own', { 'site.json': teamSite }, 'site.json'],
+  const drawAnew = (file: string) => `kept ${file} as the team has it (--force draws it anew)`;
+  it.each<[string, Record<string, string | Buffer>, string[]]>([
+    ['a site.json of its own', { 'site.json': teamSite }, []],
     // The store icon where the app icon belongs: a picture that is not the generator's.
-    ['a picture of its own', { 'assets/icon.png': ownIcon }, 'assets/icon.png'],
-    ['a shortcut picture', { 'assets/shortcut-1.png': ownIcon }, 'assets/shortcut-1.png'],
+    ['a picture of its own', { 'assets/icon.png': ownIcon }, [drawAnew('assets/icon.png')]],
+    [
+      'a shortcut picture',
+      { 'assets/shortcut-1.png': ownIcon },
+      [drawAnew('assets/shortcut-1.png')],
+    ],
     [
       'all of them',
       { 'site.json': teamSite, 'assets/splash.png': ownIcon, 'assets/shortcut-2.png': ownIcon },
-      'site.json, assets/shortcut-2.png, assets/splash.png',
+      [drawAnew('assets/splash.png'), drawAnew('assets/shortcut-2.png')],
     ],
-  ])(
-    'without --force, a project with %s is refused, and nothing written',
-    async (_, files, named) => {
-      const dir = initCopy(files);
-      const before = projectState(dir);
-      const run = await init(dir, `${site.origin}/`);
-      expect({ status: run.status, stdout: run.stdout }).toEqual({ status: 1, stdout: '' });
-      expect(run.stderr).toBe(
-        `npm run init would replace your own ${named} (the repository ships site.json with placeholders alone and no shortcut pictures, and these pictures are not what npm run generate:images draws for assets/brand.json's colour): run it with --force to replace them.\n`,
-      );
-      expect(projectState(dir)).toEqual(before);
-    },
-  );
+  ])('without --force, a project with %s keeps them, and says so', async (_, files, kept) => {
+    const dir = initCopy(files);
+    const run = await init(dir, `${site.origin}/`);
+    expect(run).toMatchObject({ status: 0, stderr: '' });
+    expect(run.stdout.split('\n').filter((line) => line.startsWith('kept'))).toEqual(kept);
+    for (const [file, content] of Object.entries(files)) {
+      const now = readFileSync(path.join(dir, file));
+      if (file === 'site.json') {
+        expect(JSON.parse(now.toString())).toMatchObject(JSON.parse(content.toString()));
+      } else expect(now.equals(content as Buffer)).toBe(true);
+    }
+  });
+
+  it('without --force, a site.json that cannot be read is refused, and nothing written', async () => {
+    const dir = initCopy({ 'site.json': '{ "appName": ' });
+    const before = projectState(dir);
+    const run = await init(dir, `${site.origin}/`);
+    expect({ status: run.status, stdout: run.stdout }).toEqual({ status: 1, stdout: '' });
+    expect(run.stderr).toBe(
+      'site.json cannot be read as an object of settings: mend it, or run npm run init with --force to replace it.\n',
+    );
+    expect(projectState(dir)).toEqual(before);
+  });
 
   // npm hands an option given without `--` before it over in npm_config_force instead.
   it.each<[string, string[], Record<string, string>]>([
     ['--force', ['--force'], {}],
     ['npm_config_force', [], { npm_config_force: 'true' }],
   ])(
-    "with %s, it replaces them, keeps the keys of site.json it does not set and the team's package, and removes old shortcut pictures",
+    "with %s, it replaces them, keeps the keys of site.json it does not set (appLinkHosts without --app-links) and the team's package, and removes old shortcut pictures",
     async (_, args, npmEnv) => {
       const dir = initCopy({
         'site.json': JSON.stringify({
@@ -774,12 +798,16 @@ describe('what stops it', () => {
         appName: 'Corner Shop #1',
         loginPageUrl: `${site.origin}/app/?source=pwa`,
         androidPackage: 'com.shop.app',
+        appLinkHosts: ['old.example'],
         shortcuts: expect.any(Array),
         shareTarget: expect.objectContaining({ action: `${site.origin}/share?via=app` }),
         webPasskeys: false,
       });
       expect(run.stdout).toMatch(
         /^note {2}androidPackage stays com\.shop\.app, as site\.json sets it \(from the site's host it would be x1\.x0\.x0\.x127\)$/m,
+      );
+      expect(run.stdout).toMatch(
+        /^set site\.json appName: "Corner Shop #1", over the team's "Old name" \(--force\)$/m,
       );
       expect(picture(dir, 'icon.png').width).toBe(1024);
       expect(existsSync(path.join(dir, 'assets/shortcut-9.png'))).toBe(false);
@@ -791,4 +819,98 @@ describe('what stops it', () => {
       ]);
     },
   );
+});
+
+describe('a re-run', () => {
+  const ownIcon = readFileSync(path.join(root, 'assets/store-icon.png'));
+  const siteKeys = (dir: string) => JSON.parse(readFileSync(path.join(dir, 'site.json'), 'utf8'));
+  const lines = (run: Run) =>
+    run.stdout.split('\n').filter((line) => /^(set|kept|wrote|removed|changed)/.test(line));
+
+  /** A copy that init has written, then the team's edits: a shorter name, a host and its icon. */
+  async function edited(): Promise<string> {
+    const dir = initCopy();
+    expect((await init(dir, `${site.origin}/`, '--app-links')).status).toBe(0);
+    const file = path.join(dir, 'site.json');
+    const keys = siteKeys(dir);
+    writeFileSync(
+      file,
+      JSON.stringify({
+        ...keys,
+        appName: 'Corner Shop',
+        appLinkHosts: ['127.0.0.1', 'shop.example'],
+      }),
+    );
+    writeFileSync(path.join(dir, 'assets/icon.png'), ownIcon);
+    return dir;
+  }
+
+  it('keeps the hand edits of appName and appLinkHosts and a picture the team replaced, and says so', async () => {
+    const dir = await edited();
+    const run = await init(dir, `${site.origin}/`, '--app-links');
+    expect(run).toMatchObject({ status: 0, stderr: '' });
+    expect(lines(run)).toEqual([
+      'kept site.json appName as the team has it: "Corner Shop" (the manifest gives "Corner Shop #1"; --force takes it)',
+      'kept site.json appLinkHosts as the team has it: ["127.0.0.1","shop.example"] (the manifest gives ["127.0.0.1"]; --force takes it)',
+      'kept assets/icon.png as the team has it (--force draws it anew)',
+    ]);
+    expect(siteKeys(dir)).toMatchObject({
+      appName: 'Corner Shop',
+      appLinkHosts: ['127.0.0.1', 'shop.example'],
+    });
+    expect(readFileSync(path.join(dir, 'assets/icon.png')).equals(ownIcon)).toBe(true);
+  });
+
+  it("with --force, takes the manifest's values over the edits, and says so for each", async () => {
+    const dir = await edited();
+    const run = await init(dir, `${site.origin}/`, '--app-links', '--force');
+    expect(run).toMatchObject({ status: 0, stderr: '' });
+    expect(lines(run)).toEqual([
+      `set site.json appName: "Corner Shop #1", over the team's "Corner Shop" (--force)`,
+      `set site.json appLinkHosts: ["127.0.0.1"], over the team's ["127.0.0.1","shop.example"] (--force)`,
+      `wrote assets/icon.png: from ${site.origin}/site/icons/any-1024.webp`,
+    ]);
+    expect(siteKeys(dir)).toMatchObject({ appName: 'Corner Shop #1', appLinkHosts: ['127.0.0.1'] });
+    expect(rgba(picture(dir, 'icon.png'), 512, 512)).toEqual(opaque(iconColors.anyWebp));
+  });
+
+  it("after the theme_color changed, redraws what init drew in the new colour, and keeps the team's picture", async () => {
+    const dir = await edited();
+    const run = await init(dir, `${site.origin}/site/teal.webmanifest`, '--app-links');
+    expect(run).toMatchObject({ status: 0, stderr: '' });
+    expect(lines(run)).toEqual([
+      'kept site.json appName as the team has it: "Corner Shop" (the manifest gives "Corner Shop #1"; --force takes it)',
+      'kept site.json appLinkHosts as the team has it: ["127.0.0.1","shop.example"] (the manifest gives ["127.0.0.1"]; --force takes it)',
+      "wrote assets/brand.json: #00695C, the manifest's theme_color; and src/themeColors.json",
+      'kept assets/icon.png as the team has it (--force draws it anew)',
+      `wrote assets/splash.png, assets/feature-graphic.png: from ${site.origin}/site/icons/maskable.svg`,
+    ]);
+    expect(readFileSync(path.join(dir, 'src/themeColors.json'), 'utf8')).toBe(
+      themeColorsFile('#00695C'),
+    );
+    expect(rgba(picture(dir, 'splash.png'), 0, 0)).toEqual(opaque('#00695C'));
+    expect(rgba(picture(dir, 'feature-graphic.png'), 0, 499)).toEqual(opaque('#00695C'));
+    expect(readFileSync(path.join(dir, 'assets/icon.png')).equals(ownIcon)).toBe(true);
+  });
+
+  it('with nothing changed, changes nothing', async () => {
+    const dir = initCopy();
+    expect((await init(dir, `${site.origin}/`, '--app-links')).status).toBe(0);
+    const before = projectState(dir);
+    const run = await init(dir, `${site.origin}/`, '--app-links');
+    expect(lines(run)).toEqual([
+      'changed nothing: the project holds what the manifest gives, and the team’s edits',
+    ]);
+    expect(projectState(dir)).toEqual(before);
+  });
+
+  it('is no different from a first run in a fresh copy of the repository, which needs no --force', async () => {
+    const dir = projectCopy('webapp-init-', {});
+    copies.push(dir);
+    const run = await init(dir, `${site.origin}/tickets/`);
+    expect(run).toMatchObject({ status: 0, stderr: '' });
+    expect(lines(run).filter((line) => line.startsWith('kept'))).toEqual([]);
+    expect(siteKeys(dir)).toMatchObject({ appName: 'Quay Tickets' });
+    expect(rgba(picture(dir, 'store-icon.png'), 0, 0)).toEqual(opaque(iconColors.plainEdge));
+  });
 });

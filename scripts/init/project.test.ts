@@ -3,7 +3,7 @@
  */
 import { readBuildSettings } from '../../settings';
 import { siteFileOf } from '../../settings/sources';
-import { isOwnSiteFile, ownAndroidPackage, siteFileText } from './project';
+import { ownAndroidPackage, settleKeys, siteFileText, teamEdits } from './project';
 
 const readBack = (text: string) => readBuildSettings({ site: siteFileOf(JSON.parse(text)) });
 
@@ -58,16 +58,127 @@ describe("the team's own androidPackage", () => {
   });
 });
 
-describe("a site.json of the team's own", () => {
-  it.each<[string, string, boolean]>([
-    ['the placeholders', '{ "$schema": "./site.schema.json", "appName": "Web App" }', false],
-    ['no keys', '{}', false],
-    ['a default switch', '{ "webGeolocation": true }', false],
-    ['a name of its own', '{ "appName": "Shop" }', true],
-    ['a setting without a default', '{ "appLinkHosts": ["shop.example"] }', true],
-    ['a key that is no setting', '{ "colour": "#673AB7" }', true],
-    ['no JSON', '{ "appName": ', true],
-  ])('%s: %s is own: %s', (_case, text, own) => {
-    expect(isOwnSiteFile(text)).toBe(own);
+describe("the team's edits of a site.json", () => {
+  const written = { appName: 'Shop', loginPageUrl: 'https://shop.example/' };
+  it.each<[string, string, Record<string, unknown> | undefined, string[] | undefined]>([
+    [
+      'the placeholders',
+      '{ "$schema": "./site.schema.json", "appName": "Web App" }',
+      undefined,
+      [],
+    ],
+    ['no keys', '{}', undefined, []],
+    ['a default switch', '{ "webGeolocation": true }', undefined, []],
+    ['a name of its own', '{ "appName": "Shop" }', undefined, ['appName']],
+    [
+      'a setting without a default',
+      '{ "appLinkHosts": ["shop.example"] }',
+      undefined,
+      ['appLinkHosts'],
+    ],
+    ['a key that is no setting', '{ "colour": "#673AB7" }', undefined, []],
+    ['no JSON', '{ "appName": ', undefined, undefined],
+    ['what init wrote', JSON.stringify(written), written, []],
+    [
+      'a name put back to the placeholder',
+      '{ "appName": "Web App", "loginPageUrl": "https://shop.example/" }',
+      written,
+      ['appName'],
+    ],
+    ['a key init wrote, removed', '{ "appName": "Shop" }', written, ['loginPageUrl']],
+  ])('%s: %s, against the record %j, has edits %j', (_case, text, record, edited) => {
+    expect(teamEdits(text, record)).toEqual(edited);
+  });
+});
+
+describe('the keys of a re-run', () => {
+  const written = { appName: 'Shop', shortcuts: [{ name: 'A', url: 'https://shop.example/a' }] };
+  const decided = ['appName', 'shortcuts', 'appLinkHosts'];
+  // [case, the file's keys, the manifest's, force, the keys written, the record, the lines]
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      Record<string, unknown>,
+      boolean,
+      Record<string, unknown>,
+      Record<string, unknown>,
+      string[],
+    ]
+  >([
+    ['nothing changed', written, written, false, written, written, []],
+    [
+      'a new manifest value',
+      written,
+      { ...written, appName: 'Shop 2' },
+      false,
+      { ...written, appName: 'Shop 2' },
+      { ...written, appName: 'Shop 2' },
+      ['set site.json appName: "Shop 2" (was "Shop")'],
+    ],
+    [
+      "the team's name",
+      { ...written, appName: 'S' },
+      { ...written, appName: 'Shop 2' },
+      false,
+      { ...written, appName: 'S' },
+      written,
+      [
+        'kept site.json appName as the team has it: "S" (the manifest gives "Shop 2"; --force takes it)',
+      ],
+    ],
+    [
+      "the team's name, with --force",
+      { ...written, appName: 'S' },
+      { ...written, appName: 'Shop 2' },
+      true,
+      { ...written, appName: 'Shop 2' },
+      { ...written, appName: 'Shop 2' },
+      ['set site.json appName: "Shop 2", over the team\'s "S" (--force)'],
+    ],
+    [
+      'a shortcut list the manifest drops',
+      written,
+      { appName: 'Shop' },
+      false,
+      { appName: 'Shop' },
+      { appName: 'Shop' },
+      ['removed site.json shortcuts: the manifest gives none now'],
+    ],
+    [
+      "the team's hosts, which the manifest has none for, with --force",
+      { ...written, appLinkHosts: ['shop.example'] },
+      written,
+      true,
+      { ...written, appLinkHosts: ['shop.example'] },
+      written,
+      [
+        'kept site.json appLinkHosts as the team has it: ["shop.example"] (the manifest gives unset)',
+      ],
+    ],
+    [
+      'an edit the manifest now agrees with',
+      { ...written, appName: 'Shop 2' },
+      { ...written, appName: 'Shop 2' },
+      false,
+      { ...written, appName: 'Shop 2' },
+      { ...written, appName: 'Shop 2' },
+      [],
+    ],
+  ])('%s', (_case, current, fresh, force, keys, record, lines) => {
+    expect(settleKeys({ current, written, fresh, decided, force })).toEqual({
+      keys,
+      record,
+      lines,
+    });
+  });
+
+  it('leaves a key it does not decide as the file has it, and says nothing', () => {
+    const current = { appLinkHosts: ['shop.example'] };
+    expect(settleKeys({ current, written: {}, fresh: {}, decided: [], force: true })).toEqual({
+      keys: current,
+      record: {},
+      lines: [],
+    });
   });
 });

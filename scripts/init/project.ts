@@ -1,44 +1,19 @@
-// What `npm run init` writes into the project: which of the files there are the team's own
-// work, the site.json it writes, and the writing itself, all files or none.
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+// What `npm run init` writes into the project: which of site.json's keys and pictures are the
+// team's edits, the site.json it writes, and the writing itself, all files or none.
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readBrandColor } from '../../settings/brand';
 import { definitionOf, type SettingName, settingOfKey } from '../../settings/definitions';
 import { decodePng } from '../brandArt';
-import { brandPictures } from '../brandImages';
 
 export const shortcutPictureName = /^shortcut-\d+\.png$/;
 
 /**
- * The files that `npm run init` would replace and that are the team's own: a site.json of the
- * team's settings (the repository's holds the placeholders), any shortcut picture (it ships
- * none), and each picture of assets/ that differs from what `npm run generate:images` draws for
- * brand.json's colour. Those drawings are compared by their pixels, so that another zlib's
- * compression of the same picture still counts as the generator's; without a readable
- * brand.json, every picture counts as the team's.
+ * Whether a picture is what `npm run generate:images` draws for brand.json's colour, compared by
+ * pixels so that another zlib's compression of the same picture still counts as the generator's.
  */
-export function teamFiles(root: string): string[] {
-  const own: string[] = [];
-  const siteFile = path.join(root, 'site.json');
-  if (existsSync(siteFile) && isOwnSiteFile(readFileSync(siteFile, 'utf8'))) own.push('site.json');
-  const assets = path.join(root, 'assets');
-  let generated: Record<string, Buffer> = {};
-  try {
-    generated = brandPictures(readBrandColor(path.join(assets, 'brand.json')));
-  } catch {
-    // Nothing to compare with.
-  }
-  const picturesThere = readdirSync(assets)
-    .filter((name) => name.endsWith('.png'))
-    .sort();
-  for (const name of picturesThere) {
-    const drawn = generated[name];
-    if (!drawn || !samePixels(readFileSync(path.join(assets, name)), drawn)) {
-      own.push(`assets/${name}`);
-    }
-  }
-  return own;
+export function isGeneratorPicture(file: Buffer, drawn: Buffer | undefined): boolean {
+  return drawn !== undefined && samePixels(file, drawn);
 }
 
 function samePixels(file: Buffer, drawn: Buffer): boolean {
@@ -92,18 +67,82 @@ export function ownAndroidPackage(text: string): string | undefined {
     : undefined;
 }
 
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+const shown = (value: unknown) => (value === undefined ? 'unset' : JSON.stringify(value));
+
+/** What the repository ships for a key: its default, which an absent key means too. */
+const shipped = (key: string) => {
+  const name = settingOfKey(key);
+  return name ? definitionOf(name).default : undefined;
+};
+
 /**
- * Whether a site.json is the team's own: one that holds a setting other than its default (the
- * repository's holds the placeholders alone), or that cannot be read.
+ * The keys of init's settings that a site.json holds other than as init last wrote them
+ * (`written`, or before any run the repository's defaults), or undefined when it cannot be read.
  */
-export function isOwnSiteFile(text: string): boolean {
+export function teamEdits(
+  text: string,
+  written: Record<string, unknown> | undefined,
+): string[] | undefined {
   const keys = keysOf(text);
-  if (!keys) return true;
-  return Object.entries(keys).some(([key, value]) => {
-    if (key === '$schema') return false;
-    const name = settingOfKey(key);
-    return !name || JSON.stringify(value) !== JSON.stringify(definitionOf(name).default);
+  if (!keys) return undefined;
+  return initKeys.filter((key) => {
+    const base = written ? written[key] : undefined;
+    return !same(keys[key] ?? shipped(key), base ?? shipped(key));
   });
+}
+
+/**
+ * Init's keys for the new site.json, from the old file's (`current`), what init last wrote and
+ * the manifest's values (`fresh`) for the keys it decides this run: a key the team edited stays
+ * unless `force`, any other takes the manifest's value. Also the record of what init wrote now,
+ * and a line for each change and each kept edit.
+ */
+export function settleKeys({
+  current,
+  written,
+  fresh,
+  decided,
+  force,
+}: {
+  current: Record<string, unknown>;
+  written: Record<string, unknown> | undefined;
+  fresh: Record<string, unknown>;
+  decided: string[];
+  force: boolean;
+}) {
+  const keys: Record<string, unknown> = {};
+  const record: Record<string, unknown> = {};
+  const lines: string[] = [];
+  const edited = new Set(teamEdits(JSON.stringify(current), written));
+  for (const key of initKeys) {
+    const now = current[key];
+    const next = fresh[key];
+    // Without a manifest value, or when it is not init's to decide, the key stays as it is.
+    const keep =
+      !decided.includes(key) ||
+      (edited.has(key) && (!force || next === undefined) && !same(now, next));
+    if (keep) {
+      if (now !== undefined) keys[key] = now;
+      if (written?.[key] !== undefined) record[key] = written[key];
+      if (decided.includes(key)) {
+        lines.push(
+          `kept site.json ${key} as the team has it: ${shown(now)} (the manifest gives ${shown(next)}${next === undefined ? '' : '; --force takes it'})`,
+        );
+      }
+      continue;
+    }
+    if (next !== undefined) {
+      keys[key] = next;
+      record[key] = next;
+    }
+    if (same(now, next)) continue;
+    if (next === undefined) lines.push(`removed site.json ${key}: the manifest gives none now`);
+    else if (edited.has(key)) {
+      lines.push(`set site.json ${key}: ${shown(next)}, over the team's ${shown(now)} (--force)`);
+    } else lines.push(`set site.json ${key}: ${shown(next)} (was ${shown(now)})`);
+  }
+  return { keys, record, lines };
 }
 
 /**
