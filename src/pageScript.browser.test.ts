@@ -21,8 +21,47 @@ const receipt = `<title>Receipt 7</title>
   <style>.no-print { color: red } @media print { .no-print { display: none } }</style>
   <h1>Receipt 7</h1><input id="tip"><p class="no-print">Back to the shop</p>`;
 
-const pages: Record<string, { headers?: Record<string, string>; body: string }> = {
+// What a page's first script, in its head, finds of the page script there, and what the page
+// script has put in place by then.
+const firstLook = `<script>
+  window.firstLook = {
+    share: 'share' in navigator && 'canShare' in navigator,
+    writeText: !/native code/.test(String(navigator.clipboard.writeText)),
+    notifications: 'appNotifications' in window && !/native code/.test(String(Notification)),
+  };
+  window.pageScriptParts = () => ({
+    createObjectURL: URL.createObjectURL,
+    open: window.open,
+    dispatchEvent: EventTarget.prototype.dispatchEvent,
+    share: Navigator.prototype.share,
+    writeText: Clipboard.prototype.writeText,
+    Notification: window.Notification,
+  });
+  window.firstParts = pageScriptParts();
+</script>`;
+
+// A window the shop opens: it tells its opener it is there, and what of the page script it
+// has (a share, a click on a file it made caught), and closes once answered.
+const popup = `<p>popup</p><script>
+  window.addEventListener('message', (event) => {
+    if (event.source !== window.opener) return;
+    window.opener.postMessage({ heard: event.data, from: event.origin }, '*');
+    window.close();
+  });
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob(['x']));
+  link.download = 'x.txt';
+  document.body.append(link);
+  const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+  link.dispatchEvent(click);
+  const ours = { share: 'share' in navigator, caught: click.defaultPrevented };
+  window.opener.postMessage({ ready: true, ...ours }, '*');
+</script>`;
+
+const pages: Record<string, { headers?: Record<string, string>; head?: string; body: string }> = {
   '/': { body: '<p>site</p>' },
+  '/first-look': { head: firstLook, body: '<p>site</p>' },
+  '/popup': { body: popup },
   '/sandboxed': {
     headers: { 'content-security-policy': 'sandbox allow-scripts' },
     body: '<p>x</p>',
@@ -47,7 +86,9 @@ const chromium = chromiumSite(
   (request, response) => {
     const page = pages[new URL(request.url ?? '/', 'https://x').pathname] ?? pages['/'];
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...page.headers });
-    response.end(`<!doctype html><meta charset="utf-8"><body>${page.body}</body>`);
+    response.end(
+      `<!doctype html>${page.head ?? ''}<meta charset="utf-8"><body>${page.body}</body>`,
+    );
   },
 );
 const { describeInChromium, origin } = chromium;
@@ -1297,4 +1338,96 @@ describeInChromium('notifications, in Chromium', () => {
     expect(await outcome(tab)).toBe('fcm-token:device-2');
     await close();
   });
+});
+
+describeInChromium('the page script as the app installs it, in Chromium', () => {
+  /**
+   * A tab on `pagePath` of the site with the app's script (in a build with notifications) as
+   * the library installs it where the web view has document-start scripts: RNCWebView.java's
+   * `applyDocumentStartScript` source, in the documents of the site's origins alone (as its
+   * origin rules select them), in the tab and in the windows it opens; then evaluated again
+   * once the page has loaded, as onPageFinished does.
+   */
+  async function openAsInstalled(pagePath: string) {
+    const siteHosts = ['site.example'];
+    const app = new App(siteHosts, true);
+    const { tab, close } = await chromium.openTab((message, frameUrl) =>
+      app.receive(message, frameUrl),
+    );
+    app.tab = tab;
+    const script = scriptFor(siteHosts, 'default');
+    const atDocumentStart = `if (window === window.top) (function() {\n${script};\n})();`;
+    // The origin check stands in for the web view's allowedOriginRules.
+    await tab
+      .context()
+      .addInitScript(
+        `if (${JSON.stringify(siteHosts.map(origin))}.indexOf(self.origin) !== -1) {\n${atDocumentStart}\n}`,
+      );
+    await tab.goto(`${origin('site.example')}${pagePath}`);
+    // The web view drops what this throws; here it fails the test.
+    await tab.evaluate(`(function() {\n${script};\n})();`);
+    return { app, tab, close };
+  }
+
+  it("is there for the page's first script, and the evaluation after the load changes nothing", async () => {
+    const { app, tab, close } = await openAsInstalled('/first-look');
+
+    const seen = await tab.evaluate(() => {
+      const { firstLook, firstParts, pageScriptParts } = window as any;
+      const now = pageScriptParts();
+      const changed = Object.keys(now).filter((name) => now[name] !== firstParts[name]);
+      return { ...firstLook, changed };
+    });
+    await onTap(tab, `window.outcome = ${settled("navigator.share({ text: 'once' })")}`);
+
+    expect(seen).toEqual({ share: true, writeText: true, notifications: true, changed: [] });
+    expect(await outcome(tab)).toBe('shared');
+    expect(app.messageLengths).toHaveLength(1);
+    await close();
+  });
+
+  it.each([
+    ['a page of the site', 'site.example', true],
+    ['a payment page of another site', 'other.example', false],
+  ])(
+    'a window it opens from a tap on %s talks with it by postMessage, then closes',
+    async (_case, host, withScript) => {
+      // Chromium runs the script in the window's first document, about:blank of the opener's
+      // origin; a page of that origin then keeps the window, and with it the script.
+      const { tab, close } = await openAsInstalled('/');
+      const opened = tab.waitForEvent('popup');
+
+      await onTap(
+        tab,
+        `const popup = window.open('${origin(host)}/popup');
+        window.popup = popup;
+        window.opened = { window: popup !== null && popup.window === popup, ours: !/native code/.test(String(window.open)) };
+        window.heard = [];
+        window.addEventListener('message', (event) => {
+          if (event.source !== popup) return;
+          window.heard.push([event.origin, event.data]);
+          if (event.data.ready) popup.postMessage('paid', event.origin);
+        });`,
+      );
+      expect(await tab.evaluate(() => (window as any).opened)).toEqual({
+        window: true,
+        ours: true,
+      });
+      const child = await opened;
+      if (!child.isClosed()) await child.waitForEvent('close');
+
+      const seen = await tab.evaluate(() => {
+        const { heard, popup } = window as any;
+        return [popup.closed, heard];
+      });
+      expect(seen).toEqual([
+        true,
+        [
+          [origin(host), { ready: true, share: withScript, caught: withScript }],
+          [origin(host), { heard: 'paid', from: origin('site.example') }],
+        ],
+      ]);
+      await close();
+    },
+  );
 });
