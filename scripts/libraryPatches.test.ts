@@ -457,7 +457,7 @@ describe("react-native-webview's child windows (RNCWebViewChildWindow.kt)", () =
       section(
         'override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {',
       ),
-      'close()\n      return true',
+      'if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return false\n      close()\n      return true',
     ],
     [
       "the main web view's renderer gone",
