@@ -67,9 +67,21 @@ describe("react-native-webview's navigation request (RNCWebViewClient.java)", ()
     const put = asking.indexOf('event.putBoolean("isTopFrame", isTopFrame);');
 
     expect(put).toBeGreaterThan(-1);
-    expect(put).toBeLessThan(
-      asking.indexOf('rncWebView.dispatchDirectShouldStartLoadWithRequest(event);'),
+    expect(put).toBeLessThan(asking.indexOf('return decideInJavaScript(rncWebView, event);'));
+  });
+
+  it("hands the request to the asking web view's JavaScript with its lock, then waits for the answer", () => {
+    const deciding = client.slice(
+      client.indexOf('static boolean decideInJavaScript(RNCWebView asker, WritableMap event) {'),
     );
+    const lock = deciding.indexOf('event.putDouble("lockIdentifier", lockIdentifier);');
+    const asked = deciding.indexOf('asker.dispatchDirectShouldStartLoadWithRequest(event);');
+
+    expect(lock).toBeGreaterThan(-1);
+    expect(asked).toBeGreaterThan(lock);
+    expect(
+      deciding.indexOf('lockObject.wait(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT);'),
+    ).toBeGreaterThan(asked);
   });
 });
 
@@ -179,6 +191,7 @@ const kotlinTypes: Record<string, string> = {
   '@Nullable String': 'String?',
   '@Nullable ReadableMap': 'ReadableMap?',
   '@Nullable ReadableArray': 'ReadableArray?',
+  '@Nullable Integer': 'Int?',
 };
 
 describe("react-native-webview's WebAuthn setting for the app's own sites", () => {
@@ -246,6 +259,322 @@ describe("react-native-webview's WebAuthn setting for the app's own sites", () =
       .map(Number);
 
     expect(major > 1 || (major === 1 && minor >= 12)).toBe(true);
+  });
+});
+
+describe("react-native-webview's child windows (RNCWebViewChildWindow.kt)", () => {
+  const window = readSource('RNCWebViewChildWindow.kt');
+  const chrome = readSource('RNCWebChromeClient.java');
+  const client = readSource('RNCWebViewClient.java');
+  const wrapper = readSource('RNCWebViewWrapper.kt');
+  const manager = readSource('RNCWebViewManager.kt');
+  const flat = window.replace(/\s+/g, ' ');
+  /** The text of one class or function of the child window file, from its opening line. */
+  const section = (opening: string) => {
+    const start = window.indexOf(opening);
+    expect(start).toBeGreaterThan(-1);
+    const next = window
+      .slice(start + opening.length)
+      .search(/\n {2,4}(override )?fun |\n {2}private inner class |\n {2}companion object/);
+    return window.slice(start, next === -1 ? undefined : start + opening.length + next);
+  };
+  const opening = section('fun open(opener: RNCWebView, resultMsg: Message): Boolean {');
+  const closing = section('fun close(notify: Boolean = true) {');
+  const asking = section(
+    'override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {',
+  );
+
+  it("opens one for the page's request where the app has no onOpenWindow, and refuses one without a tap", () => {
+    const create = chrome.slice(chrome.indexOf('public boolean onCreateWindow('));
+    const own = create.indexOf('if (!mHasOnOpenWindowEvent) {');
+
+    expect(own).toBeGreaterThan(-1);
+    expect(create.slice(own)).toMatch(
+      /^if \(!mHasOnOpenWindowEvent\) \{\s+(\/\/[^\n]*\s+)*return isUserGesture && RNCWebViewChildWindow\.open\(mWebView, resultMsg\);\s+\}/,
+    );
+    // The library's onOpenWindow path stays as it was after it.
+    expect(
+      create.indexOf('final WebView newWebView = new WebView(view.getContext());'),
+    ).toBeGreaterThan(own);
+  });
+
+  it('hands the window to the engine only when none is open, in the wrapper at its size', () => {
+    const order = [
+      'val wrapper = opener.parent as? RNCWebViewWrapper ?: return false',
+      'val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false',
+      'if (wrapper.childWindow != null) return false',
+      'val window = RNCWebViewChildWindow(wrapper, opener)',
+      'wrapper.childWindow = window',
+      'wrapper.addView(window, ',
+      'window.layOut(wrapper.width, wrapper.height)',
+      'transport.webView = window.webView',
+      'resultMsg.sendToTarget()',
+      'window.dispatch("open", "")',
+      'return true',
+    ].map((line) => opening.indexOf(line));
+
+    expect(order).not.toContain(-1);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  it.each([
+    ['JavaScript', 'to.javaScriptEnabled = from.javaScriptEnabled'],
+    ['DOM storage', 'to.domStorageEnabled = from.domStorageEnabled'],
+    ['user agent', 'to.userAgentString = from.userAgentString'],
+    ['text zoom', 'to.textZoom = from.textZoom'],
+    ['mixed content', 'to.mixedContentMode = from.mixedContentMode'],
+    ['file access', 'to.allowFileAccess = from.allowFileAccess'],
+    ['content access', 'to.allowContentAccess = from.allowContentAccess'],
+    [
+      'file URLs reading file URLs',
+      'to.allowFileAccessFromFileURLs = from.allowFileAccessFromFileURLs',
+    ],
+    [
+      'file URLs reading any origin',
+      'to.allowUniversalAccessFromFileURLs = from.allowUniversalAccessFromFileURLs',
+    ],
+    [
+      'media playback needing a gesture',
+      'to.mediaPlaybackRequiresUserGesture = from.mediaPlaybackRequiresUserGesture',
+    ],
+    ['cache mode', 'to.cacheMode = from.cacheMode'],
+    [
+      'geolocation, which WebSettings cannot be asked for',
+      'to.setGeolocationEnabled(opener.geolocationEnabled)',
+    ],
+    [
+      'payment requests, behind their feature check',
+      'if (WebViewFeature.isFeatureSupported(WebViewFeature.PAYMENT_REQUEST)) { WebSettingsCompat.setPaymentRequestEnabled(to, WebSettingsCompat.getPaymentRequestEnabled(from)) }',
+    ],
+    [
+      'WebAuthn, behind its feature check',
+      'if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)) { WebSettingsCompat.setWebAuthenticationSupport(to, WebSettingsCompat.getWebAuthenticationSupport(from)) }',
+    ],
+    [
+      'third-party cookies',
+      'cookies.setAcceptThirdPartyCookies(webView, cookies.acceptThirdPartyCookies(opener))',
+    ],
+    ['download listener', 'webView.setDownloadListener(opener.downloadListener)'],
+    [
+      'page script origins',
+      'webView.injectedJSBeforeContentLoadedOrigins = opener.injectedJSBeforeContentLoadedOrigins',
+    ],
+  ])("takes the opener's %s", (_setting, line) => {
+    expect(flat).toContain(line);
+  });
+
+  it('keeps the settings the app sets on the main web view for the window, where WebSettings has no getter', () => {
+    expect(manager).toContain(
+      '    override fun setGeolocationEnabled(view: RNCWebViewWrapper, value: Boolean) {\n        view.webView.geolocationEnabled = value\n',
+    );
+    expect(readSource('RNCWebView.java')).toMatch(
+      /public void setDownloadListener\(@Nullable DownloadListener listener\) \{\s+downloadListener = listener;\s+super\.setDownloadListener\(listener\);/,
+    );
+  });
+
+  it('loads a window the window opens in its place', () => {
+    expect(flat).toContain('to.setSupportMultipleWindows(false)');
+  });
+
+  it("has the opener's page script, document-start where supported, else evaluated at page start", () => {
+    const install = window.indexOf('webView.applyDocumentStartScript()');
+
+    for (const copied of [
+      'webView.injectedJSBeforeContentLoaded = opener.injectedJSBeforeContentLoaded',
+      'webView.injectedJSBeforeContentLoadedOrigins = opener.injectedJSBeforeContentLoadedOrigins',
+    ]) {
+      expect(window.indexOf(copied)).toBeGreaterThan(-1);
+      expect(window.indexOf(copied)).toBeLessThan(install);
+    }
+    expect(flat).toContain(
+      'webView.injectedJavaScriptBeforeContentLoadedForMainFrameOnly = opener.injectedJavaScriptBeforeContentLoadedForMainFrameOnly',
+    );
+    expect(section('override fun onPageStarted(')).toContain(
+      'webView.callInjectedJavaScriptBeforeContentLoaded()',
+    );
+  });
+
+  it("reports none of the window's loads, errors or renderer to JavaScript as the main page's", () => {
+    expect(window).toMatch(/private inner class ChildClient : WebViewClient\(\) \{/);
+    expect(window).toMatch(/private inner class ChildChromeClient : WebChromeClient\(\) \{/);
+    expect(
+      [
+        'TopLoadingStartEvent',
+        'TopLoadingFinishEvent',
+        'TopLoadingProgressEvent',
+        'TopLoadingErrorEvent',
+        'TopHttpErrorEvent',
+        'TopRenderProcessGoneEvent',
+        'TopShouldStartLoadWithRequestEvent',
+        'RNCWebViewClient()',
+        'RNCWebChromeClient(',
+      ].filter((name) => window.includes(name)),
+    ).toEqual([]);
+  });
+
+  it("asks the opener's JavaScript about each of its navigations, marked as the window's", () => {
+    const event = section('private fun pageEvent(url: String): WritableMap {');
+
+    expect(event).toContain('event.putDouble("target", wrapper.id.toDouble())');
+    expect(event).toContain('event.putBoolean("inChildWindow", true)');
+    expect(asking).toContain('val event = pageEvent(request.url.toString())');
+    expect(asking).toContain('event.putBoolean("isTopFrame", request.isForMainFrame)');
+    expect(asking).toContain('val refused = RNCWebViewClient.decideInJavaScript(opener, event)');
+    expect(asking).toContain('return refused');
+  });
+
+  it('closes a window whose first page the app sent elsewhere, instead of leaving it empty', () => {
+    expect(asking).toContain(
+      'if (refused && request.isForMainFrame && !pageShown) post { close() }',
+    );
+    expect(section('override fun onPageStarted(')).toContain(
+      'if (url != null && url != "about:blank") pageShown = true',
+    );
+  });
+
+  it("hands its page's messages to the opener's onMessage, past the main listener's guards", () => {
+    const message = section('override fun onMessage(message: String?, sourceUrl: String?) {');
+
+    // The window's web view is an RNCWebView: the patched listener is its own.
+    expect(window).toContain(
+      'private inner class ChildWebView(context: ThemedReactContext) : RNCWebView(context) {',
+    );
+    expect(flat).toContain(
+      'if (opener.messagingEnabled) { webView.createRNCWebViewBridge(webView) }',
+    );
+    expect(message).toContain(
+      `if (closed || message == null || message.length > ${maxMessageLength}) return`,
+    );
+    expect(message).toContain('val data = pageEvent(sourceUrl ?: "")');
+    expect(message).toContain('opener.dispatchDirectMessage(data)');
+  });
+
+  it.each([
+    ['window.close()', section('override fun onCloseWindow(window: WebView) {'), 'close()'],
+    ['the close button', window, 'closeButton.setOnClickListener { close() }'],
+    [
+      "the window's renderer gone, the app living on",
+      section(
+        'override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {',
+      ),
+      'if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return false\n      close()\n      return true',
+    ],
+    [
+      "the main web view's renderer gone",
+      client.slice(client.indexOf('public boolean onRenderProcessGone(')),
+      'RNCWebViewChildWindow childWindow = ((RNCWebViewWrapper) webView.getParent()).getChildWindow();\n            if (childWindow != null) {\n                childWindow.close();',
+    ],
+    [
+      'the wrapper dropped, before the main web view is destroyed',
+      manager.slice(
+        manager.indexOf('override fun onDropViewInstance('),
+        manager.indexOf(
+          'webView.cleanupCallbacksAndDestroy()',
+          manager.indexOf('override fun onDropViewInstance('),
+        ),
+      ),
+      'view.childWindow?.close(false)',
+    ],
+    [
+      'closeChildWindow',
+      manager,
+      'override fun closeChildWindow(view: RNCWebViewWrapper) {\n        view.childWindow?.close()',
+    ],
+    [
+      'goBackInChildWindow without history',
+      section('fun goBack() {'),
+      'if (webView.canGoBack()) webView.goBack() else close()',
+    ],
+  ])('closes it on %s', (_reason, source, call) => {
+    expect(source).toContain(call);
+  });
+
+  it('takes a closed window out of the wrapper, destroys its web view and tells JavaScript', () => {
+    const order = [
+      'if (closed) return',
+      'val url = webView.url ?: ""',
+      'if (wrapper.childWindow === this) wrapper.childWindow = null',
+      'wrapper.removeView(this)',
+      'webView.cleanupCallbacksAndDestroy()',
+      'if (notify) dispatch("close", url)',
+    ].map((line) => closing.indexOf(line));
+
+    expect(order).not.toContain(-1);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  it("follows the wrapper's size, which React Native sets, as it does not lay out views it did not add", () => {
+    expect(wrapper).toMatch(
+      /override fun onLayout\(changed: Boolean, left: Int, top: Int, right: Int, bottom: Int\) \{\s+super\.onLayout\(changed, left, top, right, bottom\)\s+(\/\/[^\n]*\s+)*childWindow\?\.layOut\(right - left, bottom - top\)/,
+    );
+    expect(section('fun layOut(width: Int, height: Int) {').replace(/\s+/g, ' ')).toContain(
+      'measure( MeasureSpec.makeMeasureSpec(width, MeasureSpec.EXACTLY), MeasureSpec.makeMeasureSpec(height, MeasureSpec.EXACTLY) ) layout(0, 0, width, height)',
+    );
+    expect(section('override fun requestLayout() {')).toContain('layOut(width, height)');
+  });
+
+  it('sends its events to onChildWindow of the wrapper, with the kind and the URL', () => {
+    expect(
+      section('private fun dispatch(kind: String, url: String) {').replace(/\s+/g, ' '),
+    ).toContain(
+      'data.putString("kind", kind) data.putString("url", url) UIManagerHelper.getEventDispatcherForReactTag(opener.themedReactContext, wrapper.id) ?.dispatchEvent(TopChildWindowEvent(UIManagerHelper.getSurfaceId(wrapper), wrapper.id, data))',
+    );
+    expect(section('override fun onPageStarted(')).toContain('dispatch("navigate", url ?: "")');
+    expect(readSource('events/TopChildWindowEvent.kt')).toContain(
+      'const val EVENT_NAME = "topChildWindow"',
+    );
+    expect(manager).toContain(
+      'export[TopChildWindowEvent.EVENT_NAME] = MapBuilder.of("registrationName", "onChildWindow")',
+    );
+  });
+
+  it('has its bar from the props, with "Close" for a close label not given', () => {
+    expect(flat).toContain(
+      'closeButton.contentDescription = wrapper.childWindowCloseLabel ?: "Close"',
+    );
+    expect(flat).toContain('bar.setBackgroundColor(wrapper.childWindowBarColor ?: Color.WHITE)');
+    expect(flat).toContain('val textColor = wrapper.childWindowBarTextColor ?: ');
+    expect(flat).toContain('host.setTextColor(textColor)');
+    expect(section('private fun showHost(url: String?) {')).toContain(
+      'host.text = url?.let { Uri.parse(it).host } ?: ""',
+    );
+  });
+
+  // Metro bundles src/, whose view config the codegen Babel plugin writes; lib/ is built.
+  it.each(['src', 'lib'])(
+    "is in the native component's view config in %s/: the event, the bar's colours as colours, and the commands",
+    (dir) => {
+      const { __INTERNAL_VIEW_CONFIG: viewConfig, Commands } = jest.requireActual(
+        `react-native-webview/${dir}/RNCWebViewNativeComponent`,
+      );
+
+      expect(viewConfig.directEventTypes.topChildWindow).toEqual({
+        registrationName: 'onChildWindow',
+      });
+      expect(viewConfig.validAttributes).toMatchObject({
+        childWindowBarColor: { process: expect.any(Function) },
+        childWindowBarTextColor: { process: expect.any(Function) },
+        childWindowCloseLabel: true,
+      });
+      expect(Object.keys(Commands)).toEqual(
+        expect.arrayContaining([
+          'closeChildWindow',
+          'goBackInChildWindow',
+          'injectJavaScriptInChildWindow',
+        ]),
+      );
+    },
+  );
+
+  it("overrides every command of the generated interface, as Kotlin's compiler demands", () => {
+    const commands = [
+      ...generatedManagerInterface().matchAll(/ void (\w+)\(T view(?:, (\w+) \w+)?\);/g),
+    ]
+      .filter(([, name]) => !name.startsWith('set'))
+      .map(([, name, arg]) => `override fun ${name}(view: RNCWebViewWrapper${arg ? ', ' : ')'}`);
+
+    expect(commands).toContain('override fun closeChildWindow(view: RNCWebViewWrapper)');
+    expect(commands.filter((command) => !manager.includes(command))).toEqual([]);
   });
 });
 
