@@ -11,6 +11,9 @@ export const webViewCommands = {
   injectJavaScript: jest.fn(),
   requestFocus: jest.fn(),
   clearHistory: jest.fn(),
+  closeChildWindow: jest.fn(),
+  goBackInChildWindow: jest.fn(),
+  injectJavaScriptInChildWindow: jest.fn(),
 };
 
 export const webViewLifecycle = { created: 0, destroyed: 0 };

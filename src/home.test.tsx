@@ -66,7 +66,7 @@ describe('home screen', () => {
     expect(props).toMatchObject({
       javaScriptEnabled: true,
       javaScriptCanOpenWindowsAutomatically: false,
-      setSupportMultipleWindows: false,
+      setSupportMultipleWindows: true,
       mediaPlaybackRequiresUserAction: true,
       domStorageEnabled: true,
       cacheEnabled: true,

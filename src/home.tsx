@@ -9,6 +9,7 @@ import {
   BackHandler,
   KeyboardAvoidingView,
   Linking,
+  type NativeSyntheticEvent,
   Share,
   StyleSheet,
 } from 'react-native';
@@ -41,6 +42,7 @@ import { sharedFileSource, takeIncomingShare } from './shares/incomingShare';
 import { shareReceiverScript } from './shares/shareReceiverScript';
 import type { ShareIntake } from './shares/shareDelivery';
 import type { ShareContent } from './pageMessages';
+import type { PageChannel } from './pageRequests/answers';
 import { PageRequests } from './pageRequests/router';
 import { pageScript } from './pageScript';
 import { type PushNotifications, pushNotifications } from './pushNotifications';
@@ -91,12 +93,15 @@ async function shareWithSystem({ title, text, url }: ShareContent): Promise<void
 }
 
 /**
- * One web view's handle: its commands, and the history state its navigation events report.
- * Released when its web view leaves the tree, after which its commands do nothing.
+ * One web view's handle: its commands, the history state its navigation events report, and the
+ * window a page opened over it (a payment's or a sign-in's popup), which keeps the page that
+ * opened it. Released when its web view leaves the tree, after which its commands do nothing.
  */
 class WebViewHandle implements WebViewController {
   private historyHasPrevious = false;
   private webView: WebView | undefined = undefined;
+  /** The open window's page, whose requests are answered in that window; none while closed. */
+  childWindow: PageChannel | undefined = undefined;
 
   attach(webView: WebView): void {
     this.webView = webView;
@@ -110,12 +115,36 @@ class WebViewHandle implements WebViewController {
     this.historyHasPrevious = canGoBack;
   }
 
+  /** Whether a page's request came through this web view, or the window over it. */
+  carries(channel: PageChannel): boolean {
+    return channel === this || channel === this.childWindow;
+  }
+
+  /** Records the window's opening or closing; returns the page of the window it ends. */
+  recordChildWindow(kind: string): PageChannel | undefined {
+    if (kind !== 'open' && kind !== 'close') return undefined;
+    const ended = this.childWindow;
+    this.childWindow =
+      kind === 'open'
+        ? { injectJavaScript: (script) => this.webView?.injectJavaScriptInChildWindow(script) }
+        : undefined;
+    return ended;
+  }
+
+  // Back walks the open window's history, and closes it on its first page.
   async canGoBack(): Promise<boolean> {
-    return this.historyHasPrevious;
+    return this.childWindow !== undefined || this.historyHasPrevious;
   }
 
   async goBack(): Promise<void> {
-    this.webView?.goBack();
+    if (this.childWindow) this.webView?.goBackInChildWindow();
+    else this.webView?.goBack();
+  }
+
+  /** Closes the window, if one is open; returns its page, as `recordChildWindow` does. */
+  closeChildWindow(): PageChannel | undefined {
+    this.webView?.closeChildWindow();
+    return this.recordChildWindow('close');
   }
 
   reload(): void {
@@ -153,8 +182,9 @@ function SiteWebView({
       state.handleWebViewCreated(handle);
       return () => {
         handle.release();
-        // Whatever it was still sending goes with it, however it left the tree.
+        // Whatever it and its window were still sending goes with it, however it left the tree.
         requests.handleWebViewGone(handle);
+        if (handle.childWindow) requests.handleWebViewGone(handle.childWindow);
       };
     },
     [state, requests, handle],
@@ -194,10 +224,26 @@ function SiteWebView({
   }, [state, requests, handle]);
   // The library reports the sending frame's origin as `url` on engines with WebMessageListener.
   const handleMessage = useCallback(
-    (event: WebViewMessageEvent) =>
-      requests.handleMessage(handle, event.nativeEvent.data, event.nativeEvent.url),
+    ({ nativeEvent }: WebViewMessageEvent) => {
+      const channel = nativeEvent.inChildWindow ? handle.childWindow : handle;
+      if (channel) requests.handleMessage(channel, nativeEvent.data, nativeEvent.url);
+    },
     [requests, handle],
   );
+  // The native window reports its opening and closing, however it closes (window.close(), its
+  // close button, back on its first page, its renderer's death, or the app's command).
+  const handleChildWindow = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<{ kind: string }>) => {
+      const ended = handle.recordChildWindow(nativeEvent.kind);
+      if (ended) requests.handleWebViewGone(ended);
+    },
+    [requests, handle],
+  );
+  // A link, a notification or a share that opens a page here closes the window over it first.
+  useEffect(() => {
+    const ended = handle.closeChildWindow();
+    if (ended) requests.handleWebViewGone(ended);
+  }, [requests, handle, source]);
 
   return (
     // The first load travels with the web view's creation: react-native-webview applies
@@ -220,6 +266,10 @@ function SiteWebView({
       injectedJavaScriptBeforeContentLoadedOrigins={siteOrigins}
       injectedJavaScript={script}
       onMessage={handleMessage}
+      onChildWindow={handleChildWindow}
+      childWindowBarColor={themeColors.surface}
+      childWindowBarTextColor={themeColors.onSurface}
+      childWindowCloseLabel="Close"
     />
   );
 }
@@ -268,7 +318,8 @@ function startSession(): HomeSession {
   });
   const requests: PageRequests = new PageRequests({
     siteOrigins,
-    isLive: (handle) => handle === state.webViewController,
+    isLive: (channel) =>
+      (state.webViewController as WebViewHandle | undefined)?.carries(channel) === true,
     fileStore: siteFileStore,
     share: shareWithSystem,
     copyText: async (text) => {

@@ -76,8 +76,9 @@ export interface WebViewSettings {
 export const webViewSettings: WebViewSettings = {
   javaScriptEnabled: true,
   javaScriptCanOpenWindowsAutomatically: false,
-  // With several windows supported, a target=_blank link asks for a window that nobody opens.
-  supportMultipleWindows: false,
+  // A popup or a target=_blank link opens over the page that opened it (the patched library's
+  // window), so a payment's or a sign-in's popup can answer its opener and close.
+  supportMultipleWindows: true,
   mediaPlaybackRequiresUserGesture: true,
   domStorageEnabled: true,
   databaseEnabled: 'engine default',
