@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -130,5 +130,88 @@ describe('the modules that take shares from other apps', () => {
     const home = inSrc('home.tsx');
 
     expect(resolverWith({})(home)).toEqual({ type: 'sourceFile', filePath: home });
+  });
+});
+
+describe('the parts of react-native and React Navigation that nothing in the app reads', () => {
+  const inPackage = (name: string, file: string) =>
+    path.join(path.dirname(require.resolve(`${name}/package.json`)), file);
+
+  it.each([
+    ['react-native', 'Libraries/Lists/FlatList.js'],
+    ['react-native', 'Libraries/Components/ScrollView/ScrollView.js'],
+    ['react-native', 'Libraries/Modal/Modal.js'],
+    ['react-native', 'Libraries/Components/Touchable/TouchableOpacity.js'],
+    ['react-native', 'Libraries/Components/TextInput/TextInput.js'],
+    ['react-native', 'Libraries/PushNotificationIOS/PushNotificationIOS.js'],
+    ['react-native', 'Libraries/Animated/components/AnimatedScrollView.js'],
+    ['@react-navigation/elements', 'lib/module/Header/Header.js'],
+    ['@react-navigation/elements', 'lib/module/PlatformPressable.js'],
+  ])('%s/%s is empty in the default build and with every setting on', (name, file) => {
+    const filePath = inPackage(name, file);
+
+    expect(resolverWith({})(filePath)).toEqual({ type: 'empty' });
+    expect(resolverWith(everySettingOn)(filePath)).toEqual({ type: 'empty' });
+  });
+
+  // What the app shows: the home screen's keyboard room, the web view's loading indicator, the
+  // splash's image, and what the stack reads of the elements, header or not.
+  it.each([
+    ['react-native', 'Libraries/Components/Keyboard/KeyboardAvoidingView.js'],
+    ['react-native', 'Libraries/Components/ActivityIndicator/ActivityIndicator.js'],
+    ['react-native', 'Libraries/Components/TextInput/TextInputState.js'],
+    ['react-native', 'Libraries/Animated/components/AnimatedView.js'],
+    ['react-native', 'Libraries/Image/Image.android.js'],
+    ['react-native', 'Libraries/Text/Text.js'],
+    ['@react-navigation/elements', 'lib/module/Header/HeaderTitle.js'],
+    ['@react-navigation/elements', 'lib/module/SafeAreaProviderCompat.js'],
+  ])('%s/%s resolves', (name, file) => {
+    const filePath = inPackage(name, file);
+
+    expect(resolverWith({})(filePath)).toEqual({ type: 'sourceFile', filePath });
+  });
+
+  /** The names a package's index exports from a file that the default build leaves out. */
+  function leftOutNames(name: string, index: string, exported: RegExp): string[] {
+    const resolve = resolverWith({});
+    const dir = path.dirname(inPackage(name, index));
+    return [...readFileSync(inPackage(name, index), 'utf8').matchAll(exported)]
+      .filter(([, , request]) => {
+        const base = path.join(dir, request);
+        const file = [`${base}.android.js`, `${base}.js`, base].find((file) => existsSync(file));
+        return file && (resolve(file) as { type: string }).type === 'empty';
+      })
+      .map(([, exportName]) => exportName);
+  }
+
+  const appFiles = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return appFiles(file);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+    });
+
+  it.each([
+    ['react-native', 'index.js', /get (\w+)\(\)[^]*?require\('(\.[^']+)'\)/g, 'FlatList'],
+    [
+      '@react-navigation/elements',
+      'lib/module/index.js',
+      /export \{ (\w+) \} from "(\.[^"]+)"/g,
+      'Header',
+    ],
+  ])("src/ imports none of what %s's index gives of them", (name, index, exported, sample) => {
+    const leftOut = leftOutNames(name, index, exported);
+    expect(leftOut).toContain(sample);
+
+    const imported = appFiles(path.join(__dirname, 'src')).flatMap((file) =>
+      [
+        ...readFileSync(file, 'utf8').matchAll(
+          new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*'${name}'`, 'g'),
+        ),
+      ].flatMap(([, names]) =>
+        names.split(',').map((entry) => `${path.relative(__dirname, file)}: ${entry.trim()}`),
+      ),
+    );
+    expect(imported.filter((entry) => leftOut.includes(entry.split(': ')[1]))).toEqual([]);
   });
 });
