@@ -49,7 +49,8 @@ leftOutPaths.push(
 // lazy getter): the iOS-only APIs, the lists, scroll views, touchables, modal, switch, drawer and
 // text input, the virtual views, and the like. Of React Navigation's elements, the header and the
 // pieces only a header, a tab bar or a drawer shows; the app's stack shows no header.
-// metro.config.test.ts checks that src/ imports none of them.
+// metro.config.test.ts checks that src/ imports none of them. A development bundle keeps them:
+// its error overlays are made of them.
 const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`));
 const neverRead = {
   'react-native': [
@@ -101,16 +102,20 @@ const neverRead = {
     'lib/module/Screen.js',
   ],
 };
-for (const [name, files] of Object.entries(neverRead)) {
-  leftOutPaths.push(...files.map((file) => path.join(packageDir(name), file)));
-}
-const leftOutFile = (filePath) => leftOutPaths.some((leftOut) => filePath?.startsWith(leftOut));
+const releaseLeftOutPaths = [
+  ...leftOutPaths,
+  ...Object.entries(neverRead).flatMap(([name, files]) =>
+    files.map((file) => path.join(packageDir(name), file)),
+  ),
+];
+const leftOutFile = (filePath, dev) =>
+  (dev ? leftOutPaths : releaseLeftOutPaths).some((leftOut) => filePath?.startsWith(leftOut));
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused(moduleName)) return { type: 'empty' };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  return leftOutFile(resolved.filePath) ? { type: 'empty' } : resolved;
+  return leftOutFile(resolved.filePath, context.dev) ? { type: 'empty' } : resolved;
 };
 
 module.exports = config;

@@ -16,7 +16,8 @@ writeFileSync(brandFile, JSON.stringify({ color: '#673AB7' }));
 
 /**
  * Metro's resolver as metro.config.js makes it over the app config of `env` (or of `extra`
- * alone), over a stand-in for Metro's own, which takes an absolute path as it is.
+ * alone), over a stand-in for Metro's own, which takes an absolute path as it is; the resolver
+ * takes a release bundle's module unless told `dev`.
  */
 function resolverWith(env: Record<string, string>, extra?: Record<string, unknown>) {
   const exp = extra ? { extra } : expoConfig({}, { env }, brandFile, '1.0.0');
@@ -33,8 +34,8 @@ function resolverWith(env: Record<string, string>, extra?: Record<string, unknow
     type: 'sourceFile',
     filePath: path.isAbsolute(moduleName) ? moduleName : `/node_modules/${moduleName}/index.js`,
   }));
-  return (moduleName: string) =>
-    resolveRequest!({ resolveRequest: metrosOwn }, moduleName, 'android');
+  return (moduleName: string, dev = false) =>
+    resolveRequest!({ resolveRequest: metrosOwn, dev }, moduleName, 'android');
 }
 
 const withNotifications = { GOOGLE_SERVICES_FILE: sampleGoogleServicesFile };
@@ -169,6 +170,17 @@ describe('the parts of react-native and React Navigation that nothing in the app
     const filePath = inPackage(name, file);
 
     expect(resolverWith({})(filePath)).toEqual({ type: 'sourceFile', filePath });
+  });
+
+  // React Native's and Expo's error overlays are made of them.
+  it.each([
+    ['react-native', 'Libraries/Components/ScrollView/ScrollView.js'],
+    ['react-native', 'Libraries/Components/Pressable/Pressable.js'],
+    ['react-native', 'Libraries/Modal/RCTModalHostViewNativeComponent.js'],
+  ])('%s/%s resolves in a development bundle', (name, file) => {
+    const filePath = inPackage(name, file);
+
+    expect(resolverWith({})(filePath, true)).toEqual({ type: 'sourceFile', filePath });
   });
 
   /** The names a package's index exports from a file that the default build leaves out. */
