@@ -93,6 +93,7 @@ const neverRead = {
     'lib/module/Header/HeaderBackButton.js',
     'lib/module/Header/HeaderBackground.js',
     'lib/module/Header/HeaderButton.js',
+    'lib/module/Header/HeaderSearchBar.js',
     'lib/module/Header/useHeaderHeight.js',
     'lib/module/Label/',
     'lib/module/Lazy.js',

@@ -203,8 +203,10 @@ describe('the parts of react-native and React Navigation that nothing in the app
       return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
     });
 
+  const getters = /get (\w+)\(\)[^]*?require\('(\.[^']+)'\)/g;
+
   it.each([
-    ['react-native', 'index.js', /get (\w+)\(\)[^]*?require\('(\.[^']+)'\)/g, 'FlatList'],
+    ['react-native', 'index.js', getters, 'FlatList'],
     [
       '@react-navigation/elements',
       'lib/module/index.js',
@@ -225,5 +227,77 @@ describe('the parts of react-native and React Navigation that nothing in the app
       ),
     );
     expect(imported.filter((entry) => leftOut.includes(entry.split(': ')[1]))).toEqual([]);
+  });
+
+  /** The folder Metro takes a package's modules from: that of its entry for React Native. */
+  function entryDir(dir: string): string {
+    const manifest = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8'));
+    const exported = manifest.exports?.['.'];
+    const entry =
+      (typeof manifest['react-native'] === 'string' ? manifest['react-native'] : undefined) ??
+      (typeof exported === 'object' ? (exported['react-native'] ?? exported.default) : exported) ??
+      manifest.main ??
+      'index.js';
+    return path.join(dir, path.dirname(entry));
+  }
+
+  /** The packages the app depends on, theirs and so on, but react-native's own. */
+  function libraries(): string[] {
+    const dirs = new Map<string, string>();
+    const visit = (name: string, from: string) => {
+      if (dirs.has(name) || name === 'react-native' || name.startsWith('@react-native/')) return;
+      let manifest: string;
+      try {
+        manifest = require.resolve(`${name}/package.json`, { paths: [from] });
+      } catch {
+        return; // an optional one that is not installed
+      }
+      dirs.set(name, path.dirname(manifest));
+      const { dependencies = {} } = JSON.parse(readFileSync(manifest, 'utf8'));
+      for (const dependency of Object.keys(dependencies)) visit(dependency, path.dirname(manifest));
+    };
+    const { dependencies } = JSON.parse(readFileSync(path.join(__dirname, 'package.json'), 'utf8'));
+    for (const name of Object.keys(dependencies)) visit(name, __dirname);
+    return [...dirs.values()];
+  }
+
+  // A library that took one up (after an update, say) would find it empty in a release.
+  it('no library the app bundles reads them from react-native on Android', () => {
+    const leftOut = leftOutNames('react-native', 'index.js', getters);
+    const resolve = resolverWith({});
+    const modules = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) {
+          return ['node_modules', '__tests__', '__mocks__'].includes(entry.name)
+            ? []
+            : modules(file);
+        }
+        const taken = /\.(js|jsx|ts|tsx|mjs|cjs)$/.test(entry.name);
+        return taken && !/\.d\.ts$|\.(ios|web)\.\w+$/.test(entry.name) ? [file] : [];
+      });
+    const read = new RegExp(
+      `(?:_reactNative\\w*|Animated|require\\(['"]react-native['"]\\))\\.(${leftOut.join('|')})\\b`,
+      'g',
+    );
+    const uses = libraries()
+      .map(entryDir)
+      .filter((dir) => existsSync(dir))
+      .flatMap(modules)
+      .filter((file) => (resolve(file) as { type: string }).type !== 'empty')
+      .flatMap((file) => {
+        const text = readFileSync(file, 'utf8');
+        const imported = [
+          ...text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]react-native['"]/g),
+        ].flatMap(([, names]) =>
+          names.split(',').map((entry) => entry.trim().split(/\s+as\s+/)[0]),
+        );
+        return [
+          ...imported.filter((name) => leftOut.includes(name)),
+          ...(text.match(read) ?? []),
+        ].map((use) => `${path.relative(__dirname, file)}: ${use}`);
+      });
+
+    expect(uses).toEqual([]);
   });
 });
