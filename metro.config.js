@@ -54,7 +54,7 @@ leftOutPaths.push(
 const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`));
 const neverRead = {
   'react-native': [
-    'Libraries/ActionSheetIOS/',
+    'Libraries/ActionSheetIOS/ActionSheetIOS.js',
     'Libraries/Animated/components/AnimatedFlatList.js',
     'Libraries/Animated/components/AnimatedScrollView.js',
     'Libraries/Animated/components/AnimatedSectionList.js',

@@ -156,8 +156,10 @@ describe('the parts of react-native and React Navigation that nothing in the app
   });
 
   // What the app shows: the home screen's keyboard room, the web view's loading indicator, the
-  // splash's image, and what the stack reads of the elements, header or not.
+  // splash's image, and what the stack reads of the elements, header or not; and the share
+  // sheet's module of iOS, which Share reads (on iOS alone).
   it.each([
+    ['react-native', 'Libraries/ActionSheetIOS/NativeActionSheetManager.js'],
     ['react-native', 'Libraries/Components/Keyboard/KeyboardAvoidingView.js'],
     ['react-native', 'Libraries/Components/ActivityIndicator/ActivityIndicator.js'],
     ['react-native', 'Libraries/Components/TextInput/TextInputState.js'],
@@ -204,15 +206,11 @@ describe('the parts of react-native and React Navigation that nothing in the app
     });
 
   const getters = /get (\w+)\(\)[^]*?require\('(\.[^']+)'\)/g;
+  const reExports = /export \{ (\w+) \} from "(\.[^"]+)"/g;
 
   it.each([
     ['react-native', 'index.js', getters, 'FlatList'],
-    [
-      '@react-navigation/elements',
-      'lib/module/index.js',
-      /export \{ (\w+) \} from "(\.[^"]+)"/g,
-      'Header',
-    ],
+    ['@react-navigation/elements', 'lib/module/index.js', reExports, 'Header'],
   ])("src/ imports none of what %s's index gives of them", (name, index, exported, sample) => {
     const leftOut = leftOutNames(name, index, exported);
     expect(leftOut).toContain(sample);
@@ -262,25 +260,36 @@ describe('the parts of react-native and React Navigation that nothing in the app
   }
 
   // A library that took one up (after an update, say) would find it empty in a release.
-  it('no library the app bundles reads them from react-native on Android', () => {
-    const leftOut = leftOutNames('react-native', 'index.js', getters);
+  it.each([
+    ['react-native', 'index.js', getters, '_reactNative\\w*|Animated'],
+    ['@react-navigation/elements', 'lib/module/index.js', reExports, '_elements\\w*'],
+  ])('no library the app bundles reads them from %s on Android', (name, index, exported, via) => {
+    const leftOut = leftOutNames(name, index, exported);
     const resolve = resolverWith({});
-    const modules = (dir: string): string[] =>
-      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    // What Metro takes on Android: neither another platform's file nor one an Android or
+    // native file stands in for.
+    const modules = (dir: string): string[] => {
+      const entries = readdirSync(dir, { withFileTypes: true });
+      const names = entries.map((entry) => entry.name);
+      return entries.flatMap((entry) => {
         const file = path.join(dir, entry.name);
         if (entry.isDirectory()) {
           return ['node_modules', '__tests__', '__mocks__'].includes(entry.name)
             ? []
             : modules(file);
         }
-        const taken = /\.(js|jsx|ts|tsx|mjs|cjs)$/.test(entry.name);
-        return taken && !/\.d\.ts$|\.(ios|web)\.\w+$/.test(entry.name) ? [file] : [];
+        const [, base] = /^(.*)\.(js|jsx|ts|tsx|mjs|cjs)$/.exec(entry.name) ?? [];
+        if (base === undefined || /\.(d|ios|web)$/.test(base)) return [];
+        const standIn = (other: string) =>
+          other.startsWith(`${base}.`) &&
+          /^\.(android|native)\.\w+$/.test(other.slice(base.length));
+        return names.some(standIn) ? [] : [file];
       });
-    const read = new RegExp(
-      `(?:_reactNative\\w*|Animated|require\\(['"]react-native['"]\\))\\.(${leftOut.join('|')})\\b`,
-      'g',
-    );
+    };
+    const quoted = `['"]${name.replace('/', '\\/')}['"]`;
+    const read = new RegExp(`(?:${via}|require\\(${quoted}\\))\\.(${leftOut.join('|')})\\b`, 'g');
     const uses = libraries()
+      .filter((dir) => dir !== path.dirname(require.resolve(`${name}/package.json`)))
       .map(entryDir)
       .filter((dir) => existsSync(dir))
       .flatMap(modules)
@@ -288,7 +297,7 @@ describe('the parts of react-native and React Navigation that nothing in the app
       .flatMap((file) => {
         const text = readFileSync(file, 'utf8');
         const imported = [
-          ...text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]react-native['"]/g),
+          ...text.matchAll(new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*${quoted}`, 'g')),
         ].flatMap(([, names]) =>
           names.split(',').map((entry) => entry.trim().split(/\s+as\s+/)[0]),
         );
