@@ -11,6 +11,7 @@ import {
   Linking,
   Share,
   StyleSheet,
+  ToastAndroid,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
@@ -35,7 +36,7 @@ import {
   webPasskeys,
 } from './buildSettings';
 import { HomeState } from './homeState';
-import { startPageIntent } from './intentLauncher';
+import { startActivity, startPageIntent } from './intentLauncher';
 import { decideNavigation, type LinkRules, type UrlLauncher } from './linkPolicy';
 import { sharedFileSource, takeIncomingShare } from './shares/incomingShare';
 import { shareReceiverScript } from './shares/shareReceiverScript';
@@ -45,7 +46,8 @@ import { PageRequests } from './pageRequests/router';
 import { pageScript } from './pageScript';
 import { type PushNotifications, pushNotifications } from './pushNotifications';
 import { reportError } from './reportError';
-import { siteFileStore } from './siteFileStore';
+import { siteDownloads } from './siteDownloads';
+import { siteFileFetching, siteFileStore } from './siteFileStore';
 import { originsOfSite } from './siteOrigins';
 import { SplashImageView } from './splashImageView';
 import themeColors from './themeColors.json';
@@ -220,6 +222,8 @@ function SiteWebView({
       injectedJavaScriptBeforeContentLoadedOrigins={siteOrigins}
       injectedJavaScript={script}
       onMessage={handleMessage}
+      onFileDownload={downloads.handle}
+      fileDownloadOrigins={siteOrigins}
     />
   );
 }
@@ -239,6 +243,14 @@ interface HomeSession {
 // once a process, however often the screen mounts; a screen made anew reads its own activity's
 // link, which is only ever a new one (see the effect below).
 let session: HomeSession | undefined = undefined;
+
+const downloads = siteDownloads({
+  fileStore: siteFileStore,
+  ...siteFileFetching,
+  startActivity,
+  note: (name) => ToastAndroid.show(name, ToastAndroid.SHORT),
+  reportError,
+});
 
 function startSession(): HomeSession {
   const notifications = notificationsEnabled ? pushNotifications(reportError) : undefined;
@@ -281,6 +293,7 @@ function startSession(): HomeSession {
     printFile: (uri) => Print.printAsync({ uri }),
     notifications,
     shareForms: shares && { ...sharedFileSource, receiverScript: shareReceiverScript },
+    nameDownload: downloads.nameNext,
     reportError,
   });
   if (state.phase === 'waitingForLaunchLink') {

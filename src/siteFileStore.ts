@@ -1,7 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { SiteFileStore } from './pageRequests/files';
+import type { SiteFileStore, StoredSiteFile } from './pageRequests/files';
+import type { FetchOptions } from './siteDownloads';
 
 let folders = 0;
 let leftoversRemoved = false;
@@ -35,4 +36,13 @@ export const siteFileStore: SiteFileStore = {
   async offer(file, mimeType) {
     await Sharing.shareAsync(file.uri, { mimeType });
   },
+};
+
+/** How the site's downloads (src/siteDownloads.ts) fetch into a file of the store, and show it. */
+export const siteFileFetching = {
+  // The body streams into the file natively; the store made it empty, so it is overwritten.
+  fetch: (url: string, file: StoredSiteFile, options: FetchOptions) =>
+    File.downloadFileAsync(url, new File(file.uri), { ...options, idempotent: true }),
+  // expo-file-system's FileProvider serves the whole cache folder (cache-path ".").
+  contentUri: (file: StoredSiteFile) => new File(file.uri).contentUri,
 };
