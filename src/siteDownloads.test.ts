@@ -116,6 +116,7 @@ describe("a download of the site's", () => {
       headers,
       onProgress: expect.any(Function),
       signal: expect.anything(),
+      idempotent: true,
     });
   });
 
@@ -260,7 +261,7 @@ describe("a download of the site's", () => {
     [
       'bytes past the limit, of a file whose size was not given',
       (app: ReturnType<typeof setUp>) => app.sendBody([maxSiteFileBytes, 1, 1024]),
-      new RegExp(`7\\.pdf: more than ${maxSiteFileBytes} bytes`),
+      /Too large: 7\.pdf/,
       0,
     ],
   ])('reports %s and leaves nothing behind', async (_case, arrange, error, viewerStarts) => {
@@ -285,7 +286,7 @@ describe("a download of the site's", () => {
     await settle();
 
     expect(reportError).toHaveBeenCalledWith(
-      expect.objectContaining({ message: `7.pdf: more than ${maxSiteFileBytes} bytes` }),
+      expect.objectContaining({ message: 'Too large: 7.pdf' }),
     );
     expect(fileStore.create).not.toHaveBeenCalled();
     expect(fetch).not.toHaveBeenCalled();

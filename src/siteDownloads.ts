@@ -24,6 +24,8 @@ export interface FetchOptions {
   headers: Record<string, string>;
   onProgress: (progress: { bytesWritten: number }) => void;
   signal: AbortSignal;
+  /** The store made the file, empty: it is overwritten. */
+  idempotent: true;
 }
 
 export interface SiteDownloadDependencies {
@@ -40,17 +42,9 @@ export interface SiteDownloadDependencies {
   reportError: (error: unknown) => void;
 }
 
-/** A file of more bytes than this, or of an unknown size, gets its name shown as it is fetched. */
-export const notedDownloadBytes = 1024 * 1024;
-
-// Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer reads the file through its URI.
-const FLAG_GRANT_READ_URI_PERMISSION = 1;
-
-const withoutFragment = (url: string) => url.split('#')[0];
-
-/** The URL's last path segment, decoded. */
+/** The URL's last path segment, decoded where it decodes. */
 function lastSegment(url: string): string {
-  const segment = url.split(/[?#]/)[0].split('/').pop()!;
+  const segment = url.split('?')[0].split('/').pop()!;
   try {
     return decodeURIComponent(segment);
   } catch {
@@ -61,82 +55,75 @@ function lastSegment(url: string): string {
 /**
  * The site's downloads, one at a time: one that comes while another is fetched or shown is
  * refused and reported. A file over `maxSiteFileBytes` is refused before its fetch when its
- * size is known, and cut off once its bytes pass it otherwise.
+ * size is known, and cut off once its bytes pass it otherwise. The file goes once its viewer
+ * is left or a step fails; one offered through the share sheet stays until the next download
+ * (the app it went to may read it once the sheet has closed) or the next run.
  */
-export function siteDownloads(dependencies: SiteDownloadDependencies) {
-  const { fileStore, reportError } = dependencies;
+export function siteDownloads({
+  fileStore,
+  fetch,
+  contentUri,
+  startActivity,
+  note,
+  reportError,
+}: SiteDownloadDependencies) {
   let running = false;
-  // The name the page gave its last link with `download`, for the download of that URL.
-  let named: { url: string; name: string } | undefined;
-  // Offered through the share sheet: the app it went to may read it once the sheet has closed.
+  // The URL and `download` name of the last link the page's side saw clicked.
+  let named: string[] = [];
   let shared: StoredSiteFile | undefined;
-
-  async function open(download: SiteDownload): Promise<void> {
-    const { downloadUrl: url, contentLength = -1, cookies, userAgent } = download;
-    const mimeType = essenceOf(download.mimeType ?? '');
-    const given = named?.url === withoutFragment(url) ? named.name : '';
-    named = undefined;
-    const name = fileNameFor(given || download.fileName || lastSegment(url), mimeType);
-    const overLimit = () => new Error(`${name}: more than ${maxSiteFileBytes} bytes`);
-    if (contentLength > maxSiteFileBytes) throw overLimit();
-    shared?.discard();
-    shared = undefined;
-    const file = fileStore.create(name);
-    try {
-      if (contentLength < 0 || contentLength > notedDownloadBytes) dependencies.note(name);
-      const headers: Record<string, string> = {};
-      if (cookies) headers.Cookie = cookies;
-      if (userAgent) headers['User-Agent'] = userAgent;
-      const tooLarge = new AbortController();
-      await dependencies
-        .fetch(url, file, {
-          headers,
-          signal: tooLarge.signal,
-          onProgress: ({ bytesWritten }) => {
-            if (bytesWritten > maxSiteFileBytes) tooLarge.abort();
-          },
-        })
-        .catch((error) => {
-          throw tooLarge.signal.aborted ? overLimit() : error;
-        });
-      const viewed = await dependencies
-        .startActivity('android.intent.action.VIEW', {
-          data: dependencies.contentUri(file),
-          type: mimeType,
-          flags: FLAG_GRANT_READ_URI_PERMISSION,
-        })
-        .then(
-          () => true,
-          (error) => {
-            // What expo-intent-launcher rejects with when no app views the type.
-            if (String(error).includes('ActivityNotFoundException')) return false;
-            throw error;
-          },
-        );
-      if (!viewed) {
-        await fileStore.offer(file, mimeType);
-        shared = file;
-      }
-    } finally {
-      if (shared !== file) file.discard();
-    }
-  }
-
   return {
     /** `onFileDownload` of the web view. */
     handle: ({ nativeEvent }: { nativeEvent: SiteDownload }): void => {
-      if (running)
-        return reportError(new Error(`Refused, one is running: ${nativeEvent.downloadUrl}`));
+      const { mimeType = '', fileName, contentLength = -1, userAgent, cookies } = nativeEvent;
+      const url = nativeEvent.downloadUrl.split('#')[0];
+      if (running) return reportError(Error('Busy: ' + url));
+      const type = essenceOf(mimeType);
+      const name = fileNameFor(
+        (named[0] === url && named[1]) || fileName || lastSegment(url),
+        type,
+      );
+      named = [];
+      if (contentLength > maxSiteFileBytes) return reportError(Error('Too large: ' + name));
       running = true;
-      open(nativeEvent)
-        .catch(reportError)
+      shared?.discard();
+      shared = undefined;
+      const file = fileStore.create(name);
+      const headers: Record<string, string> = { 'User-Agent': userAgent! };
+      if (cookies) headers.Cookie = cookies;
+      const tooLarge = new AbortController();
+      // A file over 1 MiB, or of an unknown size, may take a while.
+      if (contentLength < 0 || contentLength > 1048576) note(name);
+      fetch(url, file, {
+        headers,
+        signal: tooLarge.signal,
+        onProgress: ({ bytesWritten }) => bytesWritten > maxSiteFileBytes && tooLarge.abort(),
+        idempotent: true,
+      })
+        .then(() =>
+          // Android's FLAG_GRANT_READ_URI_PERMISSION: the viewer reads the file through its URI.
+          startActivity('android.intent.action.VIEW', {
+            data: contentUri(file),
+            type,
+            flags: 1,
+          }).catch((error) => {
+            // What expo-intent-launcher rejects with when no app views the type.
+            if (!String(error).includes('ActivityNotFoundException')) throw error;
+            return fileStore.offer(file, type).then(() => {
+              shared = file;
+            });
+          }),
+        )
+        .catch((error) =>
+          reportError(tooLarge.signal.aborted ? Error('Too large: ' + name) : error),
+        )
         .finally(() => {
           running = false;
+          if (shared !== file) file.discard();
         });
     },
     /** The `download` name of a link that the page's side saw clicked. */
     nameNext: (url: string, name: string): void => {
-      named = { url: withoutFragment(url), name };
+      named = [url.split('#')[0], name];
     },
   };
 }

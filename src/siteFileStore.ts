@@ -40,9 +40,9 @@ export const siteFileStore: SiteFileStore = {
 
 /** How the site's downloads (src/siteDownloads.ts) fetch into a file of the store, and show it. */
 export const siteFileFetching = {
-  // The body streams into the file natively; the store made it empty, so it is overwritten.
+  // The body streams into the file natively.
   fetch: (url: string, file: StoredSiteFile, options: FetchOptions) =>
-    File.downloadFileAsync(url, new File(file.uri), { ...options, idempotent: true }),
+    File.downloadFileAsync(url, new File(file.uri), options),
   // expo-file-system's FileProvider serves the whole cache folder (cache-path ".").
   contentUri: (file: StoredSiteFile) => new File(file.uri).contentUri,
 };
