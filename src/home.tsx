@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import * as Clipboard from 'expo-clipboard';
 import * as Print from 'expo-print';
+import { File } from 'expo-file-system';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
@@ -47,7 +48,7 @@ import { pageScript } from './pageScript';
 import { type PushNotifications, pushNotifications } from './pushNotifications';
 import { reportError } from './reportError';
 import { siteDownloads } from './siteDownloads';
-import { siteFileFetching, siteFileStore } from './siteFileStore';
+import { siteFileStore } from './siteFileStore';
 import { originsOfSite } from './siteOrigins';
 import { SplashImageView } from './splashImageView';
 import themeColors from './themeColors.json';
@@ -246,7 +247,7 @@ let session: HomeSession | undefined = undefined;
 
 const downloads = siteDownloads({
   fileStore: siteFileStore,
-  ...siteFileFetching,
+  File,
   startActivity,
   note: (name) => ToastAndroid.show(name, ToastAndroid.SHORT),
   reportError,

@@ -1,6 +1,8 @@
+import type { DownloadOptions, File } from 'expo-file-system';
+
 import { maxSiteFileBytes } from './pageMessages';
 import type { StoredSiteFile } from './pageRequests/files';
-import { type FetchOptions, type SiteDownload, siteDownloads } from './siteDownloads';
+import { type SiteDownload, siteDownloads } from './siteDownloads';
 
 const site = 'https://service.example';
 const VIEW = 'android.intent.action.VIEW';
@@ -16,7 +18,7 @@ const noApp = () =>
     { code: 'ERR_UNEXPECTED' },
   );
 
-interface FakeFile extends StoredSiteFile {
+interface StoreFile extends StoredSiteFile {
   name: string;
   discarded: boolean;
 }
@@ -30,10 +32,10 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
  * expo-intent-launcher's `startActivity` settles once the started activity returns.
  */
 function setUp() {
-  const created: FakeFile[] = [];
+  const created: StoreFile[] = [];
   const fileStore = {
     create: jest.fn((name: string) => {
-      const file: FakeFile = {
+      const file: StoreFile = {
         name,
         uri: `file:///cache/site-files/${created.length + 1}/${encodeURIComponent(name)}`,
         discarded: false,
@@ -47,14 +49,26 @@ function setUp() {
   };
   /** The bytes the server sends, in the pieces that progress is reported for. */
   let body = [1000];
-  const fetch = jest.fn(async (_url: string, _file: StoredSiteFile, options: FetchOptions) => {
+  const fetch = jest.fn(async (_url: string, _file: { uri: string }, options: DownloadOptions) => {
     let bytesWritten = 0;
     for (const piece of body) {
       bytesWritten += piece;
-      options.onProgress({ bytesWritten });
-      if (options.signal.aborted) throw Object.assign(new Error('aborted'), { name: 'AbortError' });
+      options.onProgress!({ bytesWritten, totalBytes: -1 });
+      if (options.signal!.aborted)
+        throw Object.assign(new Error('aborted'), { name: 'AbortError' });
     }
   });
+  // Its FileProvider's URI for a file of the cache folder (cache-path "cached_expo_files").
+  class FakeFile {
+    static downloadFileAsync = fetch;
+    constructor(readonly uri: string) {}
+    get contentUri() {
+      return this.uri.replace(
+        'file:///cache/',
+        'content://app.FileSystemFileProvider/cached_expo_files/',
+      );
+    }
+  }
   const viewer: { close: () => void } = { close: () => {} };
   const startActivity = jest.fn(
     (_action: string, _params: Record<string, unknown>) =>
@@ -64,9 +78,7 @@ function setUp() {
   const reportError = jest.fn();
   const downloads = siteDownloads({
     fileStore,
-    fetch,
-    contentUri: (file) =>
-      file.uri.replace('file:///cache/', 'content://app.FileSystemFileProvider/cached_expo_files/'),
+    File: FakeFile as unknown as typeof File,
     startActivity,
     note,
     reportError,
@@ -112,12 +124,16 @@ describe("a download of the site's", () => {
     download({ cookies });
     await settle();
 
-    expect(fetch).toHaveBeenCalledWith(`${site}/account/invoices/7`, created[0], {
-      headers,
-      onProgress: expect.any(Function),
-      signal: expect.anything(),
-      idempotent: true,
-    });
+    expect(fetch).toHaveBeenCalledWith(
+      `${site}/account/invoices/7`,
+      { uri: created[0].uri },
+      {
+        headers,
+        onProgress: expect.any(Function),
+        signal: expect.anything(),
+        idempotent: true,
+      },
+    );
   });
 
   it.each<[string, [url: string, name: string] | undefined, Partial<SiteDownload>, string]>([

@@ -3,6 +3,8 @@
 // manager, with every cookie of the file's URL, path-scoped ones too; each is fetched natively
 // into the app's cache, opened in an app that shows its type, or offered through the share
 // sheet where none does, and removed.
+import type { File as ExpoFile } from 'expo-file-system';
+
 import { maxSiteFileBytes } from './pageMessages';
 import type { SiteFileStore, StoredSiteFile } from './pageRequests/files';
 import { essenceOf, fileNameFor } from './siteFileName';
@@ -19,22 +21,15 @@ export interface SiteDownload {
   cookies?: string | null;
 }
 
-/** expo-file-system's options of `File.downloadFileAsync`, as far as a download uses them. */
-export interface FetchOptions {
-  headers: Record<string, string>;
-  onProgress: (progress: { bytesWritten: number }) => void;
-  signal: AbortSignal;
-  /** The store made the file, empty: it is overwritten. */
-  idempotent: true;
-}
-
 export interface SiteDownloadDependencies {
   /** The site's files in the app's cache, whose leftovers the next run removes. */
   fileStore: SiteFileStore;
-  /** Writes the body into the file natively; rejects for a failed fetch or a non-2xx status. */
-  fetch: (url: string, file: StoredSiteFile, options: FetchOptions) => Promise<unknown>;
-  /** The URI that other apps read the file through (the file system's FileProvider). */
-  contentUri: (file: StoredSiteFile) => string;
+  /**
+   * expo-file-system's `File`: `downloadFileAsync` writes the body into the file natively and
+   * rejects for a failed fetch or a non-2xx status; `contentUri` is what other apps read the
+   * file through (its FileProvider, which serves the whole cache folder).
+   */
+  File: typeof ExpoFile;
   /** expo-intent-launcher's `startActivity` (src/intentLauncher.ts). */
   startActivity: (action: string, params: Record<string, unknown>) => Promise<unknown>;
   /** Shows the file's name briefly as a fetch that may take a while starts. */
@@ -61,8 +56,7 @@ function lastSegment(url: string): string {
  */
 export function siteDownloads({
   fileStore,
-  fetch,
-  contentUri,
+  File,
   startActivity,
   note,
   reportError,
@@ -93,16 +87,18 @@ export function siteDownloads({
       const tooLarge = new AbortController();
       // A file over 1 MiB, or of an unknown size, may take a while.
       if (contentLength < 0 || contentLength > 1048576) note(name);
-      fetch(url, file, {
+      const stored = new File(file.uri);
+      File.downloadFileAsync(url, stored, {
         headers,
         signal: tooLarge.signal,
         onProgress: ({ bytesWritten }) => bytesWritten > maxSiteFileBytes && tooLarge.abort(),
+        // The store made the file, empty.
         idempotent: true,
       })
         .then(() =>
           // Android's FLAG_GRANT_READ_URI_PERMISSION: the viewer reads the file through its URI.
           startActivity('android.intent.action.VIEW', {
-            data: contentUri(file),
+            data: stored.contentUri,
             type,
             flags: 1,
           }).catch((error) => {

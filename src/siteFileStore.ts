@@ -1,8 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { SiteFileStore, StoredSiteFile } from './pageRequests/files';
-import type { FetchOptions } from './siteDownloads';
+import type { SiteFileStore } from './pageRequests/files';
 
 let folders = 0;
 let leftoversRemoved = false;
@@ -36,13 +35,4 @@ export const siteFileStore: SiteFileStore = {
   async offer(file, mimeType) {
     await Sharing.shareAsync(file.uri, { mimeType });
   },
-};
-
-/** How the site's downloads (src/siteDownloads.ts) fetch into a file of the store, and show it. */
-export const siteFileFetching = {
-  // The body streams into the file natively.
-  fetch: (url: string, file: StoredSiteFile, options: FetchOptions) =>
-    File.downloadFileAsync(url, new File(file.uri), options),
-  // expo-file-system's FileProvider serves the whole cache folder (cache-path ".").
-  contentUri: (file: StoredSiteFile) => new File(file.uri).contentUri,
 };
