@@ -47,7 +47,7 @@ leftOutPaths.push(
 );
 // Of react-native, what no module of the app reads on Android (its index reaches each through a
 // lazy getter): the iOS-only APIs, the lists, scroll views, touchables, modal, switch, drawer and
-// text input, the virtual views, and the like. Of React Navigation's elements, the header and the
+// text input, the virtual views, and the like (ToastAndroid stays: a long download's note). Of React Navigation's elements, the header and the
 // pieces only a header, a tab bar or a drawer shows; the app's stack shows no header.
 // metro.config.test.ts checks that src/ imports none of them. A development bundle keeps them:
 // its error overlays are made of them.
@@ -69,7 +69,6 @@ const neverRead = {
     'Libraries/Components/Switch/',
     'Libraries/Components/TextInput/InputAccessoryView.js',
     'Libraries/Components/TextInput/TextInput.js',
-    'Libraries/Components/ToastAndroid/',
     'Libraries/Components/Touchable/',
     'Libraries/Image/ImageBackground.js',
     'Libraries/Interaction/InteractionManager.js',

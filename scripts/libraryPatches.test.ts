@@ -146,6 +146,105 @@ describe("react-native-webview's document-start script (RNCWebView.java, RNCWebV
   });
 });
 
+describe("react-native-webview's download listener (RNCWebViewManager.kt)", () => {
+  const manager = readSource('RNCWebViewManager.kt');
+  const listener = manager.slice(
+    manager.indexOf('webView.setDownloadListener(DownloadListener {'),
+    manager.indexOf('return RNCWebViewWrapper(context, webView)'),
+  );
+  const guard = listener.indexOf(
+    'if (webView.hasOnFileDownload && webView.fileDownloadOrigins?.contains(RNCFileDownload.originOf(url)) == true) {',
+  );
+  const dispatch = listener.indexOf(
+    'TopFileDownloadEvent(UIManagerHelper.getSurfaceId(webView), RNCWebViewWrapper.getReactTagFromWebView(webView), event)',
+  );
+  const handedOver = listener.indexOf('return@DownloadListener\n            }\n');
+
+  it.each([
+    ['the handler and origin check', guard, 0],
+    ["the dispatch to JavaScript, once the download's origin is the app's", dispatch, guard],
+    ['the end of the download there, for the app', handedOver, dispatch],
+    [
+      "DownloadManager's request, kept for every other download",
+      listener.indexOf('DownloadManager.Request(Uri.parse(url))'),
+      handedOver,
+    ],
+    ['its start, there too', listener.indexOf('module.downloadFile('), handedOver],
+  ])('has %s in its place', (_piece, at, after) => {
+    expect(at).toBeGreaterThan(-1);
+    expect(at).toBeGreaterThanOrEqual(after);
+  });
+
+  it.each([
+    ['the URL', 'event.putString("downloadUrl", url)'],
+    ['the type', 'event.putString("mimeType", mimetype)'],
+    [
+      'the name of the Content-Disposition header alone',
+      'event.putString("fileName", RNCFileDownload.fileNameOf(contentDisposition))',
+    ],
+    ['the length, -1 when unknown', 'event.putDouble("contentLength", contentLength.toDouble())'],
+    ['the user agent', 'event.putString("userAgent", userAgent)'],
+    [
+      'every cookie of the URL itself, path-scoped ones too',
+      'event.putString("cookies", webView.cookieManager.getCookie(url))',
+    ],
+  ])('tells JavaScript %s', (_field, put) => {
+    const at = listener.indexOf(put);
+
+    expect(at).toBeGreaterThan(guard);
+    expect(at).toBeLessThan(dispatch);
+  });
+
+  it('reads the origin as scheme://host[:port] of Uri, and the name of filename* over filename', () => {
+    const helper = readSource('RNCFileDownload.java');
+
+    expect(helper).toContain('Uri uri = Uri.parse(url);');
+    expect(helper).toContain(
+      'return scheme.toLowerCase(Locale.ROOT) + "://" + host.toLowerCase(Locale.ROOT) + port;',
+    );
+    expect(helper).toContain('String fileName = extended != null ? extended : plain;');
+  });
+
+  it.each([
+    [
+      'hasOnFileDownload, as a flag on the view',
+      '    @ReactProp(name = "hasOnFileDownload")\n    override fun setHasOnFileDownload(view: RNCWebViewWrapper, value: Boolean) {\n        view.webView.hasOnFileDownload = value\n    }\n',
+    ],
+    [
+      'fileDownloadOrigins, as a set on the view',
+      '    @ReactProp(name = "fileDownloadOrigins")\n    override fun setFileDownloadOrigins(view: RNCWebViewWrapper, value: ReadableArray?) {\n        view.webView.fileDownloadOrigins =\n            value?.let { origins -> (0 until origins.size()).mapNotNull { origins.getString(it) }.toSet() }\n    }\n',
+    ],
+    [
+      'the event, registered for onFileDownload',
+      '        export[TopFileDownloadEvent.EVENT_NAME] = MapBuilder.of("registrationName", "onFileDownload")\n',
+    ],
+  ])('takes %s', (_case, code) => {
+    expect(manager).toContain(code);
+    expect(manager).not.toContain(
+      'override fun setHasOnFileDownload(view: RNCWebViewWrapper, value: Boolean) {}',
+    );
+  });
+
+  it("sends the event and both props through the native component's view config", () => {
+    const source = readFileSync(path.join(webViewLibrary, 'src/WebView.android.tsx'), 'utf8');
+    const { __INTERNAL_VIEW_CONFIG: viewConfig } = jest.requireActual(
+      'react-native-webview/src/RNCWebViewNativeComponent',
+    );
+
+    expect(source).toContain('        hasOnFileDownload={!!otherProps.onFileDownload}\n');
+    expect(readSource('events/TopFileDownloadEvent.kt')).toContain(
+      'const val EVENT_NAME = "topFileDownload"',
+    );
+    expect(viewConfig.directEventTypes.topFileDownload).toEqual({
+      registrationName: 'onFileDownload',
+    });
+    expect(viewConfig.validAttributes).toMatchObject({
+      hasOnFileDownload: true,
+      fileDownloadOrigins: true,
+    });
+  });
+});
+
 /** The Java interface that React Native's codegen makes of the library's native component file at build time. */
 function generatedManagerInterface(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'webview-codegen-'));
@@ -247,6 +346,9 @@ describe("react-native-webview's WebAuthn setting for the app's own sites", () =
     );
     expect(setters).toContain(
       'override fun setInjectedJavaScriptBeforeContentLoadedOrigins(view: RNCWebViewWrapper, value: ReadableArray?)',
+    );
+    expect(setters).toContain(
+      'override fun setFileDownloadOrigins(view: RNCWebViewWrapper, value: ReadableArray?)',
     );
     expect(setters.filter((setter) => !manager.includes(setter))).toEqual([]);
   });
@@ -593,6 +695,25 @@ describe("expo-print's print job", () => {
     expect(printSource('PrintPDFRenderTask.kt')).toContain(
       'view.createPrintDocumentAdapter(options.jobName ?: "Document")',
     );
+  });
+});
+
+describe("expo-file-system's downloads (FileSystemDownload.kt)", () => {
+  it("follow no redirect, which would carry the site's cookies to another host", () => {
+    const source = readFileSync(
+      path.join(
+        root,
+        'node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemDownload.kt',
+      ),
+      'utf8',
+    );
+
+    expect(source).toContain(
+      'private val sharedHttpClient = OkHttpClient.Builder().followRedirects(false).build()',
+    );
+    // Every download goes through that one client.
+    expect(source.match(/OkHttpClient\(|\.newCall\(/g)).toEqual(['.newCall(']);
+    expect(source).toContain('val call = sharedHttpClient.newCall(request)');
   });
 });
 

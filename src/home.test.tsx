@@ -122,6 +122,15 @@ describe('home screen', () => {
     ]);
   });
 
+  it("takes the engine's downloads of the site's origins alone, which DownloadManager keeps for others", () => {
+    render(<Home />);
+
+    expect(webView().props).toMatchObject({
+      onFileDownload: expect.any(Function),
+      fileDownloadOrigins: ['https://service.example'],
+    });
+  });
+
   it('keeps the engine error page instead of the library overlay', () => {
     render(<Home />);
     const preventDefault = jest.fn();

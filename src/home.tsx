@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import * as Clipboard from 'expo-clipboard';
 import * as Print from 'expo-print';
+import { File } from 'expo-file-system';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
@@ -12,6 +13,7 @@ import {
   type NativeSyntheticEvent,
   Share,
   StyleSheet,
+  ToastAndroid,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
@@ -36,7 +38,7 @@ import {
   webPasskeys,
 } from './buildSettings';
 import { HomeState } from './homeState';
-import { startPageIntent } from './intentLauncher';
+import { startActivity, startPageIntent } from './intentLauncher';
 import { decideNavigation, type LinkRules, type UrlLauncher } from './linkPolicy';
 import { sharedFileSource, takeIncomingShare } from './shares/incomingShare';
 import { shareReceiverScript } from './shares/shareReceiverScript';
@@ -47,6 +49,7 @@ import { PageRequests } from './pageRequests/router';
 import { pageScript } from './pageScript';
 import { type PushNotifications, pushNotifications } from './pushNotifications';
 import { reportError } from './reportError';
+import { siteDownloads } from './siteDownloads';
 import { siteFileStore } from './siteFileStore';
 import { originsOfSite } from './siteOrigins';
 import { SplashImageView } from './splashImageView';
@@ -270,6 +273,8 @@ function SiteWebView({
       childWindowBarColor={themeColors.surface}
       childWindowBarTextColor={themeColors.onSurface}
       childWindowCloseLabel="Close"
+      onFileDownload={downloads.handle}
+      fileDownloadOrigins={siteOrigins}
     />
   );
 }
@@ -289,6 +294,14 @@ interface HomeSession {
 // once a process, however often the screen mounts; a screen made anew reads its own activity's
 // link, which is only ever a new one (see the effect below).
 let session: HomeSession | undefined = undefined;
+
+const downloads = siteDownloads({
+  fileStore: siteFileStore,
+  File,
+  startActivity,
+  note: (name) => ToastAndroid.show(name, ToastAndroid.SHORT),
+  reportError,
+});
 
 function startSession(): HomeSession {
   const notifications = notificationsEnabled ? pushNotifications(reportError) : undefined;
@@ -332,6 +345,7 @@ function startSession(): HomeSession {
     printFile: (uri) => Print.printAsync({ uri }),
     notifications,
     shareForms: shares && { ...sharedFileSource, receiverScript: shareReceiverScript },
+    nameDownload: downloads.nameNext,
     reportError,
   });
   if (state.phase === 'waitingForLaunchLink') {

@@ -22,12 +22,17 @@ export function launchParams({ data, type, extras }: PageIntent): Record<string,
 }
 
 /**
- * Starts the activity that `intent` asks for; rejects when no app takes it. The module is
- * reached directly, since the library's entry brings a table of every settings action along.
+ * Starts an activity for its result: settles once the user leaves it, or at once for one in a
+ * task of its own; rejects when no app takes it. The module is reached directly, since the
+ * library's entry brings a table of every settings action along.
  */
-export function startPageIntent(intent: PageIntent): Promise<unknown> {
+export function startActivity(action: string, params: Record<string, unknown>): Promise<unknown> {
   const module = requireOptionalNativeModule<IntentLauncherModule>('ExpoIntentLauncher');
   return module
-    ? module.startActivity(intent.action, launchParams(intent))
+    ? module.startActivity(action, params)
     : Promise.reject(new Error('ExpoIntentLauncher'));
 }
+
+/** Starts the activity that `intent` asks for; rejects when no app takes it. */
+export const startPageIntent = (intent: PageIntent): Promise<unknown> =>
+  startActivity(intent.action, launchParams(intent));

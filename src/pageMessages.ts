@@ -75,6 +75,12 @@ export type PageMessage = RequestId &
      * delivery's token: the bytes of the shared files it holds, for the next piece or the end.
      */
     | { type: 'shareReceived'; bytes: number }
+    /**
+     * The `download` name of a link to a file of the site, as the link is clicked: the engine
+     * downloads the file itself, and the download that the web view then hands the app
+     * (src/siteDownloads.ts) takes the name when it is of that URL.
+     */
+    | { type: 'downloadName'; url: string; name: string }
   );
 
 /** One kind of message of the page. */
@@ -200,6 +206,8 @@ export function readPageMessage(
       return { type: 'notificationToken', ...request };
     case 'shareReceived':
       return readShareReceived(request, fields);
+    case 'downloadName':
+      return readDownloadName(request, fields);
     default:
       return undefined;
   }
@@ -280,6 +288,15 @@ function readShareReceived(
 ): PageMessageOf<'shareReceived'> | undefined {
   if (typeof bytes !== 'number' || !Number.isSafeInteger(bytes)) return undefined;
   return { type: 'shareReceived', ...request, bytes };
+}
+
+function readDownloadName(
+  request: RequestId,
+  { url, name }: Record<string, unknown>,
+): PageMessageOf<'downloadName'> | undefined {
+  if (typeof url !== 'string' || url.length > maxShareFieldLength) return undefined;
+  if (typeof name !== 'string' || name.length > maxNameLength) return undefined;
+  return { type: 'downloadName', ...request, url, name };
 }
 
 /** A serialised absolute URL of a scheme that may be shared; its other characters are the engine's. */

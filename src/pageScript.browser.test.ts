@@ -111,6 +111,7 @@ class App {
   readonly offered: SavedFile[] = [];
   readonly errors: unknown[] = [];
   readonly messageLengths: number[] = [];
+  readonly downloadNames: [url: string, name: string][] = [];
   /** Closes the file sheet that is open; with `holdSheets`, sheets stay open until then. */
   closeSheet: () => void = () => {};
   holdSheets = false;
@@ -170,6 +171,7 @@ class App {
             },
           }
         : {}),
+      nameDownload: (url, name) => void this.downloadNames.push([url, name]),
       reportError: (error) => void this.errors.push(error),
     });
     this.channel = channel;
@@ -753,10 +755,6 @@ describeInChromium('files the page makes, in Chromium', () => {
 
   it.each([
     [
-      'a download link to an https address',
-      `link.href = '/invoice.pdf'; link.download = 'invoice.pdf';`,
-    ],
-    [
       'a blob: link without download to a picture',
       `link.href = URL.createObjectURL(new Blob(['x'], { type: 'image/png' }));`,
     ],
@@ -773,6 +771,53 @@ describeInChromium('files the page makes, in Chromium', () => {
       document.body.append(link);
       // Registered after the script's own listener, so it runs after the script has looked,
       // and keeps the tab on its page.
+      window.addEventListener('click', (event) => event.preventDefault());
+      link.click();
+    })()`);
+    await pause(300);
+
+    expect(app.messageLengths).toEqual([]);
+    await close();
+  });
+
+  it.each([
+    ['of the site', 'site.example', '/invoice.pdf'],
+    ['of another site, its fragment kept', 'other.example', '/a.pdf#page=2'],
+  ])(
+    'tells the app the download name of an https link %s, and leaves the click to the engine',
+    async (_case, host, path) => {
+      const { app, tab, close } = await openPage();
+      const url = `${origin(host)}${path}`;
+      const prevented = await tab.evaluate(`new Promise((resolve) => {
+        const link = document.createElement('a');
+        link.href = ${JSON.stringify(url)};
+        link.download = 'Invoice 7.pdf';
+        document.body.append(link);
+        window.addEventListener('click', (event) => {
+          resolve(event.defaultPrevented);
+          event.preventDefault();
+        });
+        link.click();
+      })`);
+      await until(() => app.downloadNames.length === 1);
+
+      expect(prevented).toBe(false);
+      expect(app.downloadNames).toEqual([[url, 'Invoice 7.pdf']]);
+      expect(app.offered).toEqual([]);
+      await close();
+    },
+  );
+
+  it.each([
+    ['an http link', `link.href = 'http://site.example/a.pdf'; link.download = 'a.pdf';`],
+    ['an https link with an empty download', `link.href = '/a.pdf'; link.download = '';`],
+    ['an https link without download', `link.href = '/a.pdf';`],
+  ])('sends no download name for %s', async (_case, setUp) => {
+    const { app, tab, close } = await openPage();
+    await tab.evaluate(`(() => {
+      const link = document.createElement('a');
+      ${setUp}
+      document.body.append(link);
       window.addEventListener('click', (event) => event.preventDefault());
       link.click();
     })()`);

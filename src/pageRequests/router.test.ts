@@ -1,4 +1,4 @@
-import { page, settle, setUp, site } from './testApp';
+import { page, secondHost, settle, setUp, site } from './testApp';
 
 describe('messages the app does not take', () => {
   it.each([
@@ -41,5 +41,40 @@ describe('messages the app does not take', () => {
     await settle();
 
     expect(share).not.toHaveBeenCalled();
+  });
+});
+
+describe('the download name of a link, which the page sends as the engine downloads its file', () => {
+  const url = `${site}/account/invoices/7.pdf`;
+
+  it('hands the URL and the name on, from any of the site origins', () => {
+    const { send, nameDownload, answers } = setUp();
+
+    send({ type: 'downloadName', id: 1, url, name: 'Invoice 7.pdf' });
+    send({ type: 'downloadName', id: 2, url, name: '' }, secondHost);
+
+    expect(nameDownload.mock.calls).toEqual([
+      [url, 'Invoice 7.pdf'],
+      [url, ''],
+    ]);
+    expect(answers()).toEqual([]);
+  });
+
+  it.each([
+    ['another origin', { id: 1, url, name: 'a.pdf' }, 'https://ads.example'],
+    ['the site over http', { id: 1, url, name: 'a.pdf' }, 'http://service.example'],
+    ['no number', { url, name: 'a.pdf' }, site],
+    ['no URL', { id: 1, name: 'a.pdf' }, site],
+    ['a URL that is not text', { id: 1, url: { href: url }, name: 'a.pdf' }, site],
+    ['a URL past 64 KiB', { id: 1, url: `${url}?${'x'.repeat(64 * 1024)}`, name: 'a.pdf' }, site],
+    ['a name that is not text', { id: 1, url, name: ['a.pdf'] }, site],
+    ['a name past 1024 characters', { id: 1, url, name: `${'x'.repeat(1021)}.pdf` }, site],
+  ])('ignores one from %s', (_case, fields, origin) => {
+    const { send, nameDownload, reportError } = setUp();
+
+    send({ type: 'downloadName', ...fields }, origin);
+
+    expect(nameDownload).not.toHaveBeenCalled();
+    expect(reportError).not.toHaveBeenCalled();
   });
 });

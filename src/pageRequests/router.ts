@@ -27,6 +27,8 @@ export interface PageRequestDependencies {
   shareForms?: ShareFormDependencies;
   /** Absent in a build without notifications, whose pages hear `NotSupportedError`. */
   notifications?: SiteNotifications;
+  /** Hears the `download` name of a link that the engine downloads (src/siteDownloads.ts). */
+  nameDownload?: (url: string, name: string) => void;
   reportError: (error: unknown) => void;
 }
 
@@ -110,6 +112,8 @@ export class PageRequests {
         return this.notifications.permission(channel, message);
       case 'notificationToken':
         return this.notifications.token(channel, message);
+      case 'downloadName':
+        return this.dependencies.nameDownload?.(message.url, message.name);
     }
   };
 

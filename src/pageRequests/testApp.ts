@@ -70,6 +70,7 @@ export function setUp({ withNotifications = true } = {}) {
     requestPermission: jest.fn(async () => (system.permission = system.answer)),
     token: jest.fn(async () => 'fcm-token:of_this_device'),
   } satisfies SiteNotifications;
+  const nameDownload = jest.fn((_url: string, _name: string) => {});
   const reportError = jest.fn();
   const channel: PageChannel & { injectJavaScript: jest.Mock } = { injectJavaScript: jest.fn() };
   let live: PageChannel | undefined = channel;
@@ -82,6 +83,7 @@ export function setUp({ withNotifications = true } = {}) {
     print,
     printFile,
     ...(withNotifications ? { notifications } : {}),
+    nameDownload,
     reportError,
   });
   const send = (fields: Record<string, unknown>, origin = site, from: PageChannel = channel) =>
@@ -107,6 +109,7 @@ export function setUp({ withNotifications = true } = {}) {
     printFile,
     notifications,
     system,
+    nameDownload,
     reportError,
     send,
     answers,

@@ -49,6 +49,9 @@ export function send(id: number, message: Unsent<PageMessage>): void {
   window.ReactNativeWebView!.postMessage(JSON.stringify({ ...message, page: page(), id }));
 }
 
+/** Sends a message that no answer follows. */
+export const tell = (message: Unsent<PageMessage>): void => send(nextId++, message);
+
 /** Sends a request; `onAnswer` hears each answer of the app until the request is forgotten. */
 export function request<Type extends AnsweredType>(
   message: Unsent<PageMessageOf<Type>> & { type: Type },

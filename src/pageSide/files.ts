@@ -4,7 +4,7 @@
 // and handed over one piece per answer of the app, within the limits of the app's messages.
 import { pieceBytes } from '../pageMessages';
 import { essenceOf } from '../siteFileName';
-import { forget, request, send } from './bridge';
+import { forget, request, send, tell } from './bridge';
 import { elementSetUps, pageUsesElements } from './firstUse';
 import { onSitePage } from './sitePage';
 
@@ -109,10 +109,16 @@ function savedName(anchor: Element): string | null {
 // After the page's own handlers, so that a page that cancels the click keeps it cancelled.
 function handleClick(event: Event): void {
   const target = event.target instanceof Element ? event.target.closest('a') : null;
-  const name = target && !event.defaultPrevented ? savedName(target) : null;
-  if (name === null) return;
-  event.preventDefault();
-  save(target!.href, name);
+  if (!target || event.defaultPrevented) return;
+  const name = savedName(target);
+  if (name !== null) {
+    event.preventDefault();
+    return save(target.href, name);
+  }
+  // The engine downloads the site's file itself, and the app, which fetches it, hears its name.
+  if (target instanceof HTMLAnchorElement && target.protocol === 'https:' && target.download) {
+    tell({ type: 'downloadName', url: target.href, name: target.download });
+  }
 }
 
 // Links that the page's script creates and clicks without attaching them are caught where
