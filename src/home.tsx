@@ -106,6 +106,9 @@ class WebViewHandle implements WebViewController {
   /** The open window's page, whose requests are answered in that window; none while closed. */
   childWindow: PageChannel | undefined = undefined;
 
+  /** `childWindowEnded` hears of each window's page once its window is gone. */
+  constructor(private readonly childWindowEnded: (page: PageChannel) => void) {}
+
   attach(webView: WebView): void {
     this.webView = webView;
   }
@@ -123,15 +126,15 @@ class WebViewHandle implements WebViewController {
     return channel === this || channel === this.childWindow;
   }
 
-  /** Records the window's opening or closing; returns the page of the window it ends. */
-  recordChildWindow(kind: string): PageChannel | undefined {
-    if (kind !== 'open' && kind !== 'close') return undefined;
+  /** Records the window's opening or closing, as the native window reports it. */
+  recordChildWindow(kind: string): void {
+    if (kind !== 'open' && kind !== 'close') return;
     const ended = this.childWindow;
     this.childWindow =
       kind === 'open'
         ? { injectJavaScript: (script) => this.webView?.injectJavaScriptInChildWindow(script) }
         : undefined;
-    return ended;
+    if (ended) this.childWindowEnded(ended);
   }
 
   // Back walks the open window's history, and closes it on its first page.
@@ -144,13 +147,14 @@ class WebViewHandle implements WebViewController {
     else this.webView?.goBack();
   }
 
-  /** Closes the window, if one is open; returns its page, as `recordChildWindow` does. */
-  closeChildWindow(): PageChannel | undefined {
+  closeChildWindow(): void {
     this.webView?.closeChildWindow();
-    return this.recordChildWindow('close');
+    this.recordChildWindow('close');
   }
 
+  // A link for the page underneath, or an error page's retry, shows that page again.
   reload(): void {
+    this.closeChildWindow();
     this.webView?.reload();
   }
 
@@ -175,7 +179,7 @@ function SiteWebView({
   source: WebViewSource;
   script: string;
 }) {
-  const [handle] = useState(() => new WebViewHandle());
+  const [handle] = useState(() => new WebViewHandle(requests.handleWebViewGone));
 
   const handleRef = useCallback(
     (webView: WebView | null) => {
@@ -187,7 +191,7 @@ function SiteWebView({
         handle.release();
         // Whatever it and its window were still sending goes with it, however it left the tree.
         requests.handleWebViewGone(handle);
-        if (handle.childWindow) requests.handleWebViewGone(handle.childWindow);
+        handle.recordChildWindow('close');
       };
     },
     [state, requests, handle],
@@ -236,17 +240,12 @@ function SiteWebView({
   // The native window reports its opening and closing, however it closes (window.close(), its
   // close button, back on its first page, its renderer's death, or the app's command).
   const handleChildWindow = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<{ kind: string }>) => {
-      const ended = handle.recordChildWindow(nativeEvent.kind);
-      if (ended) requests.handleWebViewGone(ended);
-    },
-    [requests, handle],
+    ({ nativeEvent }: NativeSyntheticEvent<{ kind: string }>) =>
+      handle.recordChildWindow(nativeEvent.kind),
+    [handle],
   );
   // A link, a notification or a share that opens a page here closes the window over it first.
-  useEffect(() => {
-    const ended = handle.closeChildWindow();
-    if (ended) requests.handleWebViewGone(ended);
-  }, [requests, handle, source]);
+  useEffect(() => handle.closeChildWindow(), [handle, source]);
 
   return (
     // The first load travels with the web view's creation: react-native-webview applies

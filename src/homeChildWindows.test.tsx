@@ -101,6 +101,7 @@ describe('a window the page opened over the web view', () => {
 
   it.each([
     ['an App Link', () => receiveLink('https://service.example/orders/7')],
+    ['an App Link for the page underneath', () => receiveLink('https://service.example/cart')],
     [
       "the main web view's renderer death",
       () => act(() => webView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } })),
