@@ -2,7 +2,7 @@ import type { DownloadOptions, File } from 'expo-file-system';
 
 import { maxSiteFileBytes } from './pageMessages';
 import type { StoredSiteFile } from './pageRequests/files';
-import { type SiteDownload, siteDownloads } from './siteDownloads';
+import { progressNoteInterval, type SiteDownload, siteDownloads } from './siteDownloads';
 
 const site = 'https://service.example';
 const VIEW = 'android.intent.action.VIEW';
@@ -353,5 +353,24 @@ describe("a download of the site's", () => {
     await settle();
 
     expect(note.mock.calls).toEqual(noted ? [['7.pdf']] : []);
+  });
+
+  it.each([
+    ['of a known size, as its share', 4_000_000, ['7.pdf', '7.pdf 50 %', '7.pdf 100 %']],
+    ['of an unknown size, in megabytes', -1, ['7.pdf', '7.pdf 1.9 MB', '7.pdf 3.8 MB']],
+  ])('tells how far a long one has come every few seconds, %s', async (_case, size, noted) => {
+    const { download, note, sendBody } = setUp();
+    // A piece every second and a half: a note for every second one.
+    let now = 0;
+    const clock = jest
+      .spyOn(Date, 'now')
+      .mockImplementation(() => (now += progressNoteInterval / 2));
+    sendBody([1_000_000, 1_000_000, 1_000_000, 1_000_000]);
+
+    download({ contentLength: size });
+    await settle();
+    clock.mockRestore();
+
+    expect(note.mock.calls.map(([text]) => text)).toEqual(noted);
   });
 });

@@ -32,13 +32,20 @@ export interface SiteDownloadDependencies {
   File: typeof ExpoFile;
   /** expo-intent-launcher's `startActivity` (src/intentLauncher.ts). */
   startActivity: (action: string, params: Record<string, unknown>) => Promise<unknown>;
-  /** Shows the file's name briefly as a fetch that may take a while starts. */
-  note: (name: string) => void;
+  /** Shows a short text briefly: a long fetch's file name, and how far it has come. */
+  note: (text: string) => void;
   reportError: (error: unknown) => void;
 }
 
 const tooLargeError = (name: string) =>
   new Error(`The site's file ${JSON.stringify(name)} is over ${maxSiteFileBytes} bytes.`);
+
+/** How often a long download's note tells how far it has come. */
+export const progressNoteInterval = 3000;
+
+/** The share of the file fetched, or the megabytes where its size is unknown. */
+const progressOf = (bytes: number, size: number) =>
+  size > 0 ? `${Math.floor((bytes / size) * 100)} %` : `${(bytes / 1048576).toFixed(1)} MB`;
 
 /** The URL's last path segment, decoded where it decodes. */
 function lastSegment(url: string): string {
@@ -90,13 +97,22 @@ export function siteDownloads({
       const headers: Record<string, string> = { 'User-Agent': userAgent! };
       if (cookies) headers.Cookie = cookies;
       const tooLarge = new AbortController();
-      // A file over 1 MiB, or of an unknown size, may take a while.
-      if (contentLength < 0 || contentLength > 1048576) note(name);
+      // A file over 1 MiB, or of an unknown size, may take a while: its name as it starts, then
+      // how far it has come every few seconds.
+      const long = contentLength < 0 || contentLength > 1048576;
+      let notedAt = Date.now();
+      if (long) note(name);
       const stored = new File(file.uri);
       File.downloadFileAsync(url, stored, {
         headers,
         signal: tooLarge.signal,
-        onProgress: ({ bytesWritten }) => bytesWritten > maxSiteFileBytes && tooLarge.abort(),
+        onProgress: ({ bytesWritten }) => {
+          if (bytesWritten > maxSiteFileBytes) return tooLarge.abort();
+          const now = Date.now();
+          if (!long || now - notedAt < progressNoteInterval) return;
+          notedAt = now;
+          note(`${name} ${progressOf(bytesWritten, contentLength)}`);
+        },
         // The store made the file, empty.
         idempotent: true,
       })
