@@ -331,8 +331,9 @@ describe("a download of the site's", () => {
 
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(reportError).toHaveBeenCalledWith(
-      expect.objectContaining({ message: expect.stringContaining(`${site}/b.pdf`) }),
+      expect.objectContaining({ message: expect.stringContaining('"b.pdf"') }),
     );
+    expect(reportError.mock.calls[0][0].message).not.toContain(site);
 
     viewer.close();
     await settle();

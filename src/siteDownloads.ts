@@ -80,15 +80,18 @@ export function siteDownloads({
     handle: ({ nativeEvent }: { nativeEvent: SiteDownload }): void => {
       const { mimeType = '', fileName, contentLength = -1, userAgent, cookies } = nativeEvent;
       const url = nativeEvent.downloadUrl.split('#')[0];
-      if (running) {
-        return reportError(Error(`The site's file ${url} came while another was still open.`));
-      }
       const type = essenceOf(mimeType);
       const name = fileNameFor(
         (named[0] === url && named[1]) || fileName || lastSegment(url),
         type,
       );
       named = [];
+      // Named, not addressed: a file's address may hold a token of its own.
+      if (running) {
+        return reportError(
+          Error(`The site's file ${JSON.stringify(name)} came while another was open.`),
+        );
+      }
       if (contentLength > maxSiteFileBytes) return reportError(tooLargeError(name));
       running = true;
       shared?.discard();
