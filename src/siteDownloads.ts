@@ -47,6 +47,9 @@ export const progressNoteInterval = 3000;
 const progressOf = (bytes: number, size: number) =>
   size > 0 ? `${Math.floor((bytes / size) * 100)} %` : `${(bytes / 1048576).toFixed(1)} MB`;
 
+// The engine downloads a file without its fragment, which a link may have.
+const withoutFragment = (url: string) => url.split('#')[0];
+
 /** The URL's last path segment, decoded where it decodes. */
 function lastSegment(url: string): string {
   const segment = url.split('?')[0].split('/').pop()!;
@@ -73,19 +76,19 @@ export function siteDownloads({
 }: SiteDownloadDependencies) {
   let running = false;
   // The URL and `download` name of the last link the page's side saw clicked.
-  let named: string[] = [];
+  let named: { url: string; name: string } | undefined;
   let shared: StoredSiteFile | undefined;
   return {
     /** `onFileDownload` of the web view. */
     handle: ({ nativeEvent }: { nativeEvent: SiteDownload }): void => {
       const { mimeType = '', fileName, contentLength = -1, userAgent, cookies } = nativeEvent;
-      const url = nativeEvent.downloadUrl.split('#')[0];
+      const url = withoutFragment(nativeEvent.downloadUrl);
       const type = essenceOf(mimeType);
       const name = fileNameFor(
-        (named[0] === url && named[1]) || fileName || lastSegment(url),
+        (named?.url === url && named.name) || fileName || lastSegment(url),
         type,
       );
-      named = [];
+      named = undefined;
       // Named, not addressed: a file's address may hold a token of its own.
       if (running) {
         return reportError(
@@ -141,7 +144,7 @@ export function siteDownloads({
     },
     /** The `download` name of a link that the page's side saw clicked. */
     nameNext: (url: string, name: string): void => {
-      named = [url.split('#')[0], name];
+      named = { url: withoutFragment(url), name };
     },
   };
 }
