@@ -85,6 +85,14 @@ const linkRules: LinkRules = {
   reportError,
 };
 
+const downloads = siteDownloads({
+  fileStore: siteFileStore,
+  File,
+  startActivity,
+  note: (text) => ToastAndroid.show(text, ToastAndroid.SHORT),
+  reportError,
+});
+
 // Every request the engine lets the app decide (shouldOverrideUrlLoading), with its frame.
 const allowsLoad = (request: { url: string; isTopFrame?: boolean }) =>
   decideNavigation(request, linkRules) === 'allow';
@@ -293,14 +301,6 @@ interface HomeSession {
 // once a process, however often the screen mounts; a screen made anew reads its own activity's
 // link, which is only ever a new one (see the effect below).
 let session: HomeSession | undefined = undefined;
-
-const downloads = siteDownloads({
-  fileStore: siteFileStore,
-  File,
-  startActivity,
-  note: (name) => ToastAndroid.show(name, ToastAndroid.SHORT),
-  reportError,
-});
 
 function startSession(): HomeSession {
   const notifications = notificationsEnabled ? pushNotifications(reportError) : undefined;
