@@ -4,6 +4,7 @@ import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
 import { endHomeSession, Home } from './home';
+import themeColors from './themeColors.json';
 
 jest.mock('./buildSettings', () => ({
   loginPageUrl: 'https://service.example/login',
@@ -78,8 +79,9 @@ describe('a window the page opened over the web view', () => {
     expect(webView().props).toMatchObject({
       setSupportMultipleWindows: true,
       javaScriptCanOpenWindowsAutomatically: false,
-      childWindowBarColor: '#FEF7FF',
-      childWindowBarTextColor: '#1D1B20',
+      // The theme the team's brand colour gives (npm run generate:theme).
+      childWindowBarColor: themeColors.surface,
+      childWindowBarTextColor: themeColors.onSurface,
     });
   });
 

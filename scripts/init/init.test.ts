@@ -47,6 +47,19 @@ function initCopy(files: Record<string, string | Buffer> = {}): string {
   return dir;
 }
 
+/** site.json as the repository has it, before a team sets anything. */
+const repositorySiteJson = `${JSON.stringify(
+  {
+    $schema: './site.schema.json',
+    loginPageUrl: 'https://example.com/login',
+    appName: 'Web App',
+    androidPackage: 'com.example.webapp',
+    slug: 'webapp',
+  },
+  null,
+  2,
+)}\n`;
+
 interface Run {
   status: number;
   stdout: string;
@@ -905,8 +918,10 @@ describe('a re-run', () => {
   });
 
   it('is no different from a first run in a fresh copy of the repository, which needs no --force', async () => {
-    const dir = projectCopy('webapp-init-', {});
-    copies.push(dir);
+    // The repository's placeholders, whatever the team's project holds: its site.json, and the
+    // pictures drawn from its brand colour.
+    const dir = initCopy({ 'site.json': repositorySiteJson });
+    expect((await runIn(dir, 'scripts/generate-images.ts', [])).status).toBe(0);
     const run = await init(dir, `${site.origin}/tickets/`);
     expect(run).toMatchObject({ status: 0, stderr: '' });
     expect(lines(run).filter((line) => line.startsWith('kept'))).toEqual([]);
