@@ -172,15 +172,8 @@ if (runs('bundle')) steps.push(needingConfig(bundle, 'bundle')());
 // A picture that cannot be read stops the Android project's generation too.
 if (runs('Android')) steps.push(needingConfig(android, 'Android', artStep)());
 const failed = steps.filter((step) => !step.ok);
-// A step that could not run is no failure of its own: the verdict names it apart.
-const notRun = failed.filter((step) => step.summary.startsWith('not run'));
 const verdict =
-  failed.length === 0
-    ? 'PASS'
-    : `FAIL (${[
-        ...failed.filter((step) => !notRun.includes(step)).map((step) => step.name),
-        ...(notRun.length > 0 ? [`not run: ${notRun.map((step) => step.name).join(', ')}`] : []),
-      ].join('; ')})`;
+  failed.length === 0 ? 'PASS' : `FAIL (${failed.map((step) => step.name).join(', ')})`;
 console.log(
   `\nnpm test: ${verdict}. ${steps.map((step) => `${step.name}: ${step.summary}`).join('; ')}.`,
 );
