@@ -200,9 +200,15 @@ describe("react-native-webview's download listener (RNCWebViewManager.kt)", () =
 
     expect(helper).toContain('Uri uri = Uri.parse(url);');
     expect(helper).toContain(
-      'return scheme.toLowerCase(Locale.ROOT) + "://" + host.toLowerCase(Locale.ROOT) + port;',
+      'return scheme + "://" + host.toLowerCase(Locale.ROOT) + (defaultPort ? "" : ":" + port);',
+    );
+    // The app's origins are written without a default port: https://host:443 is https://host.
+    expect(helper).toContain(
+      'boolean defaultPort = port == -1\n                || (port == 443 && scheme.equals("https"))\n                || (port == 80 && scheme.equals("http"));',
     );
     expect(helper).toContain('String fileName = extended != null ? extended : plain;');
+    // An empty filename* leaves filename's name.
+    expect(helper).toContain('if (decoded != null && !decoded.isEmpty()) extended = decoded;');
   });
 
   it.each([
