@@ -29,7 +29,9 @@ const keepsTask = `  override fun invokeDefaultOnBackPressed() {
 
   // ReactActivity's back callback calls this; before React Native's instance is up (under the
   // splash), ReactDelegate.onBackPressed hands back to Activity.onBackPressed, which finishes
-  // this screen, so back then leaves as at the first page instead.
+  // this screen, so back then leaves as at the first page instead. Without super's call, which
+  // is the finish this keeps from happening.
+  @Suppress("MissingSuperCall", "DEPRECATION")
   override fun onBackPressed() {
       if (!reactActivityDelegate.onBackPressed()) {
           invokeDefaultOnBackPressed()
